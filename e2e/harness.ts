@@ -1,0 +1,166 @@
+// Browser-test harness: a fresh demo ERP server serving the web export, driven in headless Chromium.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startErpServer, type ErpServer } from '../erp-demo/server';
+
+export const root = resolve(__dirname, '..');
+export const artifactsDir = join(root, 'e2e', 'artifacts');
+export const webRoot = resolve(process.env.WEB_DIST || join(root, 'dist'));
+
+export const USERS = {
+  admin: { id: 'admin', password: 'admin1234' },
+  overview: { id: 'kim', password: 'kim1234' },
+  approvalOnly: { id: 'lee', password: 'lee1234' },
+} as const;
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface AppOptions {
+  faults?: boolean;
+  scale?: number;
+  // Extra Chromium switches (the fake camera, for instance).
+  chromiumArgs?: string[];
+  permissions?: string[];
+}
+
+export interface App {
+  server: ErpServer;
+  baseUrl: string;
+  browser: Browser;
+  context: BrowserContext;
+  // Every request the page made to anything but this machine (they are aborted).
+  externalRequests: string[];
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+const isLocal = (url: string) => {
+  const { protocol, hostname } = new URL(url);
+  if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
+};
+
+export async function startApp(options: AppOptions = {}): Promise<App> {
+  if (!existsSync(join(webRoot, 'index.html'))) {
+    throw new Error(`no web export in ${webRoot}: run npm run build:web first`);
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'erp-e2e-'));
+  const server = await startErpServer({
+    port: 0,
+    dbPath: join(dataDir, 'erp.sqlite'),
+    webRoot,
+    faults: options.faults ?? false,
+    scale: options.scale ?? 1,
+    log: false,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.chromiumArgs ?? []),
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 430, height: 932 }, locale: 'ko-KR' });
+  if (options.permissions) {
+    await context.grantPermissions(options.permissions, { origin: new URL(server.url).origin });
+  }
+  const externalRequests: string[] = [];
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLocal(url)) return route.continue();
+    externalRequests.push(url);
+    return route.abort();
+  });
+  return {
+    server,
+    baseUrl: server.url,
+    browser,
+    context,
+    externalRequests,
+    newPage: () => context.newPage(),
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+// Runs one journey on a new page; a failure leaves a screenshot under e2e/artifacts/.
+export async function journey(app: App, name: string, body: (page: Page) => Promise<void>): Promise<void> {
+  const page = await app.newPage();
+  try {
+    await body(page);
+  } catch (error) {
+    await keepScreenshot(page, `failed-${name}`).catch(() => undefined);
+    throw error;
+  } finally {
+    await page.close();
+  }
+}
+
+export async function keepScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+export async function openLogin(app: App, page: Page): Promise<void> {
+  await page.goto(app.baseUrl);
+  await page.getByLabel('user_id', { exact: true }).waitFor();
+}
+
+export async function signIn(app: App, page: Page, user: { id: string; password: string }): Promise<void> {
+  await openLogin(app, page);
+  await page.getByLabel('user_id', { exact: true }).fill(user.id);
+  await page.getByLabel('password', { exact: true }).fill(user.password);
+  await page.getByLabel('loginButton').click();
+}
+
+// The tab bar's buttons, in order.
+export async function tabTitles(page: Page): Promise<string[]> {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  return (await tabs.allInnerTexts()).map((text) => text.trim());
+}
+
+// Installs a fault on one endpoint of a demo server started with faults on.
+export async function setFault(
+  app: App,
+  fault: { path: string; delayMs?: number; status?: number; notJson?: boolean; dropList?: string },
+): Promise<void> {
+  const response = await fetch(`${app.baseUrl}__faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!response.ok) throw new Error(`fault not installed: HTTP ${response.status}`);
+}
+
+export async function clearFaults(app: App): Promise<void> {
+  await fetch(`${app.baseUrl}__faults`, { method: 'DELETE' });
+}

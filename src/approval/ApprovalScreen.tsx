@@ -1,0 +1,6 @@
+// Approval: built in a later change; shows its title until then.
+import { Placeholder } from '@/shell/components/Placeholder';
+
+export function ApprovalScreen() {
+  return <Placeholder title="Approval" />;
+}

@@ -1,0 +1,6 @@
+// Notice: built in a later change; shows its title until then.
+import { Placeholder } from '@/shell/components/Placeholder';
+
+export function NoticeScreen() {
+  return <Placeholder title="Notice" />;
+}

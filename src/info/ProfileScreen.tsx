@@ -1,0 +1,6 @@
+// Profile: built in a later change; shows its title until then.
+import { Placeholder } from '@/shell/components/Placeholder';
+
+export function ProfileScreen() {
+  return <Placeholder title="Profile" />;
+}

@@ -1,0 +1,25 @@
+// The container of every screen below the header.
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '../theme';
+
+export function Background({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.background,
+        { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, paddingTop: 5, backgroundColor: palette.primary },
+});

@@ -1,0 +1,2 @@
+// Start-up work of the web build, before the first screen.
+export {};

@@ -1,0 +1,46 @@
+// A fake fetch at the network boundary: answers by path, records every request.
+export interface FakeAnswer {
+  status?: number;
+  body: unknown;
+}
+
+export interface SentRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+type Route =
+  FakeAnswer | Error | ((request: SentRequest) => FakeAnswer | Error | Promise<FakeAnswer | Error>);
+
+export function installFakeFetch(routes: Record<string, Route> = {}) {
+  const sent: SentRequest[] = [];
+  const table = { ...routes };
+  const fetchMock = jest.fn(async (input: string, init?: RequestInit) => {
+    const request: SentRequest = {
+      url: String(input),
+      method: init?.method ?? 'GET',
+      headers: (init?.headers as Record<string, string>) ?? {},
+      body: typeof init?.body === 'string' ? init.body : undefined,
+    };
+    sent.push(request);
+    const path = new URL(request.url).pathname.replace(/^\//, '');
+    const route = table[path];
+    if (route === undefined) throw new TypeError(`Network request failed: no route for ${path}`);
+    const answer = typeof route === 'function' ? await route(request) : route;
+    if (answer instanceof Error) throw answer;
+    const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
+    const status = answer.status ?? 200;
+    return { status, ok: status >= 200 && status < 300, text: async () => text } as Response;
+  });
+  global.fetch = fetchMock as unknown as typeof fetch;
+  return {
+    sent,
+    fetchMock,
+    // Replaces or adds the answer of one path.
+    route(path: string, answer: Route) {
+      table[path] = answer;
+    },
+  };
+}
