@@ -1,0 +1,99 @@
+import { installFakeFetch } from '../../test/fetch';
+import { apiUrl, encodeValue, FORM_CONTENT_TYPE, Get, GetAll, PostForm } from './requests';
+import { APIEndpoint } from '@/shell/settings';
+
+describe('encodeValue', () => {
+  it.each([
+    ['a blank', 'a b', 'a%20b'],
+    ['a comma between codes', 'A1,B2', 'A1%2CB2'],
+    ['a date', '2024-01-01', '2024-01-01'],
+    ['the marks kept as they are', "-_.!~*'()", "-_.!~*'()"],
+    ['a plus sign', '1+1', '1%2B1'],
+    [
+      'Korean text in UTF-8 with upper-case hex',
+      '모바일반려',
+      '%EB%AA%A8%EB%B0%94%EC%9D%BC%EB%B0%98%EB%A0%A4',
+    ],
+    ['reserved characters', 'a&b=c?d/e#f', 'a%26b%3Dc%3Fd%2Fe%23f'],
+    ['a number', 10, '10'],
+  ])('%s', (_name, value, expected) => {
+    expect(encodeValue(value)).toBe(expected);
+  });
+});
+
+describe('apiUrl', () => {
+  it('appends the path to the base endpoint and the pairs in the given order', () => {
+    expect(
+      apiUrl('getR1_Eis0030.do', {
+        INORD_YMD: '2024-01-01',
+        END_INORD_YMD: '2024-06-30',
+        INORD_STATUS: '10',
+      }),
+    ).toBe(`${APIEndpoint}getR1_Eis0030.do?INORD_YMD=2024-01-01&END_INORD_YMD=2024-06-30&INORD_STATUS=10`);
+  });
+
+  it('writes no "?" without a query', () => {
+    expect(apiUrl('getPolicy_Sys1170.do')).toBe(`${APIEndpoint}getPolicy_Sys1170.do`);
+  });
+});
+
+describe('Get', () => {
+  it('parses JSON and keeps other bodies as text', async () => {
+    installFakeFetch({ 'a.do': { body: { list: [1] } }, 'doc.do': { body: '<html>문서</html>' } });
+    await expect(Get(apiUrl('a.do'))).resolves.toEqual({ list: [1] });
+    await expect(Get(apiUrl('doc.do'))).resolves.toBe('<html>문서</html>');
+  });
+
+  it.each([
+    ['an error status', { status: 500, body: { error: 'x' } }],
+    ['a status below 200', { status: 199, body: {} }],
+    ['a transport error', new TypeError('Network request failed')],
+  ])('fails on %s', async (_name, answer) => {
+    installFakeFetch({ 'a.do': answer });
+    await expect(Get(apiUrl('a.do'))).rejects.toThrow();
+  });
+});
+
+describe('GetAll', () => {
+  it('answers in the order of the URLs, whatever order they arrive in', async () => {
+    let releaseFirst: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const fake = installFakeFetch({
+      'first.do': async () => {
+        await firstHeld;
+        return { body: { n: 1 } };
+      },
+      'second.do': { body: { n: 2 } },
+    });
+    const batch = GetAll([apiUrl('first.do'), apiUrl('second.do')]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // The second request went out while the first was still unanswered.
+    expect(fake.sent.map((request) => new URL(request.url).pathname)).toEqual(['/first.do', '/second.do']);
+    releaseFirst();
+    await expect(batch).resolves.toEqual([{ n: 1 }, { n: 2 }]);
+  });
+
+  it('fails as a whole when one request fails, although the other answered', async () => {
+    installFakeFetch({ 'first.do': { body: { n: 1 } }, 'second.do': { status: 503, body: {} } });
+    await expect(GetAll([apiUrl('first.do'), apiUrl('second.do')])).rejects.toThrow('HTTP 503');
+  });
+});
+
+describe('PostForm', () => {
+  it('sends the encoded pairs in order with the exact content type', async () => {
+    const fake = installFakeFetch({ 'com/com1010getloginMobile.do': { body: { errorYn: 'N' } } });
+    await PostForm(apiUrl('com/com1010getloginMobile.do'), { USER_ID: 'kim lee', USER_PASSWORD: 'p&ss=1+' });
+    expect(fake.sent[0]).toMatchObject({
+      method: 'POST',
+      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      body: 'USER_ID=kim%20lee&USER_PASSWORD=p%26ss%3D1%2B',
+    });
+    expect(FORM_CONTENT_TYPE).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+  });
+
+  it('judges a JSON body whatever the status, and fails on a body that is not JSON', async () => {
+    installFakeFetch({ 'login.do': { status: 401, body: { errorYn: 'Y' } }, 'html.do': { body: '<html>' } });
+    await expect(PostForm(apiUrl('login.do'), {})).resolves.toEqual({ errorYn: 'Y' });
+    await expect(PostForm(apiUrl('html.do'), {})).rejects.toThrow('not JSON');
+  });
+});
