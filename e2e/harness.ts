@@ -145,7 +145,8 @@ export async function signIn(app: App, page: Page, user: { id: string; password:
 export async function tabTitles(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tab');
   await tabs.first().waitFor();
-  return (await tabs.allInnerTexts()).map((text) => text.trim());
+  // The icon glyph comes first, on a line of its own.
+  return (await tabs.allInnerTexts()).map((text) => (text.split('\n').pop() ?? '').trim());
 }
 
 // Installs a fault on one endpoint of a demo server started with faults on.
