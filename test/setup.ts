@@ -13,3 +13,13 @@ jest.mock('expo-secure-store', () => {
     __values: values,
   };
 });
+
+// The web view has no native module under jest: a plain view that keeps its props for the tests to read.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  function WebView(props: Record<string, unknown>) {
+    return createElement(View, { ...props, testID: (props.testID as string | undefined) ?? 'webview' });
+  }
+  return { __esModule: true, WebView, default: WebView };
+});

@@ -9,13 +9,11 @@ export function useTabActions() {
   const { hasDashboard } = useContext(TabsContext);
   // Without the dashboard tab these do nothing, as a navigate to a missing route would.
   const showDashboard = useCallback(() => {
-    if (hasDashboard) navigation.dispatch(CommonActions.navigate({ name: 'DashboardStackScreen' }));
+    if (hasDashboard) navigation.dispatch(CommonActions.navigate('DashboardStackScreen'));
   }, [hasDashboard, navigation]);
   const openProfile = useCallback(() => {
     if (hasDashboard) {
-      navigation.dispatch(
-        CommonActions.navigate({ name: 'DashboardStackScreen', params: { screen: 'ProfileScreen' } }),
-      );
+      navigation.dispatch(CommonActions.navigate('DashboardStackScreen', { screen: 'ProfileScreen' }));
     }
   }, [hasDashboard, navigation]);
   return { hasDashboard, showDashboard, openProfile };

@@ -1,0 +1,88 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setCurrentUser } from '@/server/currentUser';
+
+import { installFakeFetch } from '../../../test/fetch';
+import { theme } from '../theme';
+import { AuthNavigator } from './AuthNavigator';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+// Signs in through the real login screen against a fake server and returns once the tabs are shown.
+async function signInAs(userId: string, menus: string[]) {
+  installFakeFetch({
+    'com/com1010getloginMobile.do': {
+      body: { errorYn: 'N', USER_ID: userId, USER_NM: '홍길동', EMP_NO: '7' },
+    },
+    'getD1_Sys1095.do': { body: { list: menus.map((MENU_NM) => ({ MENU_NM })) } },
+  });
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer>
+          <AuthNavigator />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  fireEvent.changeText(await screen.findByLabelText('user_id'), userId);
+  fireEvent.changeText(screen.getByLabelText('password'), 'pw');
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('loginButton'));
+  });
+  await screen.findAllByText('Logout');
+}
+
+const tabLabels = () =>
+  screen.getAllByRole('button').flatMap((button) => {
+    const label = button.props.accessibilityLabel;
+    return typeof label === 'string' && /tab, \d of \d/.test(label) ? [label.split(',')[0]] : [];
+  });
+
+beforeEach(() => setCurrentUser(null));
+
+describe('tabs after sign-in', () => {
+  it('gives a user without the overview menu five tabs, and the user chip leads nowhere', async () => {
+    await signInAs('lee', ['결재']);
+    expect(tabLabels()).toEqual(['Approval', 'QRScanner', 'Notice', 'Help', 'Logout']);
+    expect(screen.getAllByText(' 홍길동').length).toBeGreaterThan(0);
+    fireEvent.press(screen.getAllByTestId('userChip')[0]);
+    expect(screen.queryByText('Profile')).toBeNull();
+  });
+
+  it('gives the administrator the dashboard tab first; the chip opens the profile from another tab', async () => {
+    await signInAs('admin', []);
+    expect(tabLabels()).toEqual(['Dashboard', 'Approval', 'QRScanner', 'Notice', 'Help', 'Logout']);
+    fireEvent.press(screen.getByLabelText(/^Approval, tab/));
+    await act(async () => {
+      fireEvent.press(screen.getAllByTestId('userChip').at(-1)!);
+    });
+    expect(await screen.findAllByText('Profile')).not.toHaveLength(0);
+  });
+
+  it('asks before logging out: Cancel keeps the tabs, OK brings the login screen back', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    await signInAs('kim', ['종합현황']);
+    fireEvent.press(screen.getByLabelText(/^Logout, tab/));
+    expect(alert).toHaveBeenCalledWith(
+      'Logout',
+      'Are you sure you want to logout?',
+      [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'OK' })],
+      { cancelable: false },
+    );
+    const buttons = alert.mock.calls[0][2]!;
+    act(() => buttons[0].onPress?.());
+    expect(screen.queryByLabelText('loginButton')).toBeNull();
+    await act(async () => buttons[1].onPress?.());
+    expect(await screen.findByLabelText('loginButton')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Logout, tab/)).toBeNull();
+    alert.mockRestore();
+  });
+});
