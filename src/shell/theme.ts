@@ -1,23 +1,9 @@
 // The app's palette: the UI kit's default light theme with the company colours set.
 import { DefaultTheme } from 'react-native-paper';
 
-export const palette = {
-  text: '#4A154B',
-  primary: '#FEFBFE',
-  secondary: '#E7E9EB',
-  error: '#f13a59',
-  border: 'lightgrey',
-  tableHeader: '#E7E9EB',
-  tableEvenCell: '',
-  tableOddCell: '',
-  accept: '#22b9a8',
-  reject: '#ca4f44',
-  active: '#E01E5A',
-  black: '#000000',
-  in: '#008000',
-  out: '#FFA500',
-  scanButton: '#3498DB',
-} as const;
+import { palette } from './palette';
+
+export { palette };
 
 export const theme = {
   ...DefaultTheme,

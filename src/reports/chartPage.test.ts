@@ -1,0 +1,441 @@
+// Chart pages: the document's parts, the boxes, and the charts its script creates, run against fake
+// Chart.js and web view objects.
+import {
+  generateChartPage,
+  toScriptJson,
+  type ChartBox,
+  type ChartPageDescription,
+  type ChartSpec,
+} from './chartPage';
+import { GeneratePieChartDataset, toFixedDecimals } from './helpers';
+import { chartScriptBase } from '../shell/settings';
+import { palette } from '../shell/theme';
+
+type Config = {
+  type: string;
+  data: { labels: unknown[]; datasets: { data: unknown[] }[] };
+  options: {
+    plugins: {
+      datalabels?: { formatter: (value: unknown, context: unknown) => string };
+    } & Record<string, unknown>;
+  } & Record<string, unknown>;
+  plugins?: unknown[];
+};
+
+type FakeCanvas = { id: string; onClick?: () => void };
+
+// The page's scripts as a browser splits them: a script element ends at the first "</script".
+function scriptsOf(html: string) {
+  return [...html.matchAll(/<script(?: src="([^"]*)")?>([\s\S]*?)<\/script/gi)].map((match) => ({
+    src: match[1],
+    body: match[2],
+  }));
+}
+
+const PLUGIN = { id: 'datalabels' };
+
+// Runs the page's own script with stand-ins for Chart.js, the document and the web view's window.
+function runPage(html: string, channel: 'native' | 'frame' = 'native') {
+  const canvasIds = [...html.matchAll(/<canvas id="([^"]*)"><\/canvas>/g)].map((match) => match[1]);
+  const canvases = new Map<string, FakeCanvas>(canvasIds.map((id) => [id, { id }]));
+  const charts: { canvas: FakeCanvas; config: Config }[] = [];
+  const posted: unknown[][] = [];
+  class FakeChart {
+    constructor(canvas: FakeCanvas | null, config: Config) {
+      if (!canvas) throw new Error('chart on a missing canvas');
+      charts.push({ canvas, config });
+    }
+  }
+  const document = {
+    getElementById: (id: string) => canvases.get(id) ?? null,
+  };
+  const parent = { postMessage: (...args: unknown[]) => posted.push(['frame', ...args]) };
+  const window =
+    channel === 'native'
+      ? {
+          parent,
+          ReactNativeWebView: { postMessage: (...args: unknown[]) => posted.push(['native', ...args]) },
+        }
+      : { parent };
+  for (const canvas of canvases.values()) {
+    Object.assign(canvas, {
+      addEventListener: (event: string, listener: () => void) => {
+        if (event === 'click') canvas.onClick = listener;
+      },
+    });
+  }
+  const scripts = scriptsOf(html);
+  const body = scripts[scripts.length - 1].body;
+  const exposed = new Function(
+    'Chart',
+    'ChartDataLabels',
+    'document',
+    'window',
+    `${body}\nreturn { textColor: textColor, fixedText: typeof fixedText === 'function' ? fixedText : undefined };`,
+  )(FakeChart, PLUGIN, document, window) as {
+    textColor: string;
+    fixedText?: (value: number, decimals: number) => string;
+  };
+  return { canvasIds, charts, posted, exposed };
+}
+
+// ".canvas-container { width: 23em; ... }" -> { "canvas-container": { width: "23em", ... } }
+function styleRules(html: string) {
+  const style = /<style>([\s\S]*?)<\/style>/.exec(html)?.[1] ?? '';
+  const rules: Record<string, Record<string, string>> = {};
+  for (const match of style.matchAll(/\.([\w-]+) \{([^}]*)\}/g)) {
+    rules[match[1]] = Object.fromEntries(
+      match[2]
+        .split(';')
+        .map((declaration) => declaration.trim())
+        .filter(Boolean)
+        .map((declaration) => declaration.split(/:\s*/) as [string, string]),
+    );
+  }
+  return rules;
+}
+
+const standardBox: ChartBox = { kind: 'standard', paddingBottom: '0.5rem', marginBottom: '1.5rem' };
+const overallWide: ChartBox = {
+  kind: 'platformWide',
+  widths: { android: '91vw', ios: '92vw' },
+  paddingBottom: '0.5rem',
+  marginBottom: '1.5rem',
+};
+
+const pie = (name: string, values: Record<string, number>, extra: Partial<ChartSpec> = {}): ChartSpec => ({
+  name,
+  type: 'pie',
+  box: standardBox,
+  title: name,
+  data: GeneratePieChartDataset(values),
+  legendColor: 'textColor',
+  percentageDecimals: 0,
+  hasTapMessage: true,
+  ...extra,
+});
+
+const monthly: ChartSpec = {
+  name: 'businessStatusData',
+  type: 'bar',
+  box: overallWide,
+  title: '영업(수주/매출)현황(2024)',
+  data: {
+    labels: ['1월', '2월'],
+    datasets: [
+      { label: '수주', data: ['1.3', '2.6'], color: '#36A2EB' },
+      { label: '매출', data: [0, 5], color: '#FF6384' },
+    ],
+  },
+  hasTapMessage: true,
+};
+
+const overall = (platform: ChartPageDescription['platform']): ChartPageDescription => ({
+  platform,
+  charts: [pie('salesStatusData', { A: 1, B: 2 }), monthly, pie('asStatusData', {})],
+});
+
+describe('generateChartPage', () => {
+  it('writes the head, the boxes in chart order and the scripts in order', () => {
+    const html = generateChartPage(overall('android'));
+    const order = [
+      '<html>',
+      '<head>',
+      '<meta name="viewport" content="width=width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
+      '<style>',
+      '</head>',
+      `<body bgcolor=${palette.primary}>`,
+      '<div class="container">',
+      '<div class="canvas-container"><canvas id="salesStatusData-chart"></canvas></div>',
+      '<div class="canvas-container-2"><canvas id="businessStatusData-chart"></canvas></div>',
+      '<div class="canvas-container"><canvas id="asStatusData-chart"></canvas></div>',
+      `<script src="${chartScriptBase}/ajax/libs/Chart.js/3.6.2/chart.min.js">`,
+      `<script src="${chartScriptBase}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js">`,
+      '<script>',
+      '</body>',
+      '</html>',
+    ];
+    const positions = order.map((part) => html.indexOf(part));
+    expect(positions).not.toContain(-1);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    expect(html).toContain('<body bgcolor=#FEFBFE>');
+    expect(scriptsOf(html).map((script) => script.src)).toEqual([
+      `${chartScriptBase}/ajax/libs/Chart.js/3.6.2/chart.min.js`,
+      `${chartScriptBase}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js`,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ['http://cdn.example', 'http://cdn.example/ajax/libs/Chart.js/3.6.2/chart.min.js'],
+    ['http://cdn.example/', 'http://cdn.example/ajax/libs/Chart.js/3.6.2/chart.min.js'],
+    ['', '/ajax/libs/Chart.js/3.6.2/chart.min.js'],
+  ])('loads the scripts under %p', (scriptBase, src) => {
+    const html = generateChartPage({ ...overall('ios'), scriptBase, primaryColor: '#ffffff' });
+    expect(scriptsOf(html)[0].src).toBe(src);
+    expect(html).toContain('<body bgcolor=#ffffff>');
+  });
+
+  it('writes one rule per box class, with the platform width', () => {
+    const box = {
+      height: '17em',
+      position: 'relative',
+      border: '1px solid #CCCCCC',
+      'border-radius': '10px',
+      'padding-bottom': '0.5rem',
+      'margin-bottom': '1.5rem',
+    };
+    const android = styleRules(generateChartPage(overall('android')));
+    expect(android).toEqual({
+      container: {
+        display: 'flex',
+        'flex-direction': 'column',
+        'align-items': 'center',
+        'justify-content': 'center',
+      },
+      'canvas-container': { width: '23em', ...box },
+      'canvas-container-2': { width: '91vw', ...box },
+    });
+    expect(styleRules(generateChartPage(overall('ios')))['canvas-container-2'].width).toBe('92vw');
+    expect(styleRules(generateChartPage(overall('web')))['canvas-container-2'].width).toBe('91vw');
+  });
+
+  it('differs between Android and iOS only in the width of platform-wide boxes', () => {
+    expect(generateChartPage(overall('ios')).replace('width: 92vw', 'width: 91vw')).toBe(
+      generateChartPage(overall('android')),
+    );
+  });
+
+  it('writes the wide box and a box without bottom margin', () => {
+    const line: ChartSpec = {
+      name: 'salesStatusData',
+      type: 'line',
+      box: { kind: 'wide', paddingBottom: '1rem' },
+      title: '3개년 매출현황',
+      data: { labels: [], datasets: [] },
+    };
+    const rules = styleRules(generateChartPage({ platform: 'ios', charts: [line] }));
+    expect(Object.keys(rules)).toEqual(['container', 'canvas-container']);
+    expect(rules['canvas-container']).toMatchObject({ width: '96.5vw', 'padding-bottom': '1rem' });
+    expect(rules['canvas-container']).not.toHaveProperty('margin-bottom');
+  });
+
+  it.each<[string, Partial<ChartPageDescription>]>([
+    ['a chart name that is not letters and digits', { charts: [pie('a"b', {})] }],
+    ['a repeated chart name', { charts: [pie('same', {}), pie('same', {})] }],
+    [
+      'a padding outside the allowed values',
+      { charts: [pie('a', {}, { box: { kind: 'standard', paddingBottom: '2px' as '1rem' } })] },
+    ],
+    [
+      'a margin outside the allowed values',
+      {
+        charts: [
+          pie('a', {}, { box: { kind: 'standard', paddingBottom: '1rem', marginBottom: '1em' as '1.5rem' } }),
+        ],
+      },
+    ],
+    [
+      'a platform width that is no length',
+      {
+        charts: [
+          pie(
+            'a',
+            {},
+            {
+              box: {
+                kind: 'platformWide',
+                widths: { android: '1px;}</style>', ios: '1vw' },
+                paddingBottom: '1rem',
+              },
+            },
+          ),
+        ],
+      },
+    ],
+    [
+      'a platform-wide box without widths',
+      { charts: [pie('a', {}, { box: { kind: 'platformWide', paddingBottom: '1rem' } })] },
+    ],
+    [
+      'an unknown box kind',
+      { charts: [pie('a', {}, { box: { kind: 'toString' as 'wide', paddingBottom: '1rem' } })] },
+    ],
+    [
+      'two boxes of one class that differ',
+      {
+        charts: [
+          pie('a', {}),
+          pie('b', {}, { box: { kind: 'wide', paddingBottom: '0.5rem', marginBottom: '1.5rem' } }),
+        ],
+      },
+    ],
+    ['a page colour that is no colour', { primaryColor: '#FFF onload=alert(1)' }],
+    ['percentage decimals other than 0 and 2', { charts: [pie('a', {}, { percentageDecimals: 1 as 2 })] }],
+  ])('refuses %s', (_, change) => {
+    expect(() => generateChartPage({ ...overall('android'), ...change })).toThrow();
+  });
+});
+
+describe('the page script', () => {
+  it('defines textColor as the theme text colour and creates one chart per canvas', () => {
+    const { canvasIds, charts, exposed } = runPage(generateChartPage(overall('android')));
+    expect(exposed.textColor).toBe(palette.text);
+    expect(charts.map((chart) => chart.canvas.id)).toEqual(canvasIds);
+    expect(charts.map((chart) => chart.config.type)).toEqual(['pie', 'bar', 'pie']);
+  });
+
+  it('gives each type its options, and the value labels to pies alone', () => {
+    const [salesPie, bar, asPie] = runPage(generateChartPage(overall('android'))).charts.map(
+      (chart) => chart.config,
+    );
+    const title = (text: string) => ({ display: true, text, font: { size: 16 }, color: palette.text });
+    expect(salesPie.options).toEqual({
+      maintainAspectRatio: false,
+      plugins: {
+        title: title('salesStatusData'),
+        legend: { position: 'right', labels: { font: { size: 14 }, color: palette.text } },
+        datalabels: { color: '#fff', font: { size: 14 }, formatter: expect.any(Function) },
+      },
+    });
+    expect(salesPie.plugins).toEqual([PLUGIN]);
+    expect(salesPie.plugins?.[0]).toBe(PLUGIN);
+    expect(asPie.plugins?.[0]).toBe(PLUGIN);
+    expect(bar.options).toEqual({
+      maintainAspectRatio: false,
+      responsive: true,
+      plugins: { title: title('영업(수주/매출)현황(2024)') },
+    });
+    expect(bar).not.toHaveProperty('plugins');
+
+    const line: ChartSpec = { ...monthly, type: 'line', box: standardBox, title: '3개년 매출현황' };
+    const defaultLegend = pie('modelPie', { A: 1 }, { legendColor: 'default' });
+    const [lineConfig, pieConfig] = runPage(
+      generateChartPage({ platform: 'ios', charts: [line, defaultLegend] }),
+    ).charts.map((chart) => chart.config);
+    expect(lineConfig.options).toEqual({
+      maintainAspectRatio: false,
+      plugins: { title: title('3개년 매출현황') },
+    });
+    expect(lineConfig).not.toHaveProperty('plugins');
+    expect(pieConfig.options.plugins.legend).toEqual({ position: 'right', labels: { font: { size: 14 } } });
+  });
+
+  it('hands pies their dataset whole and writes bar and line datasets with their colour', () => {
+    const description = overall('android');
+    const line: ChartSpec = { ...monthly, name: 'lineChart', type: 'line' };
+    const { charts } = runPage(generateChartPage({ ...description, charts: [...description.charts, line] }));
+    expect(JSON.stringify(charts[0].config.data)).toBe(JSON.stringify(description.charts[0].data));
+    expect(JSON.stringify(charts[1].config.data)).toBe(
+      JSON.stringify({
+        labels: ['1월', '2월'],
+        datasets: [
+          { label: '수주', data: ['1.3', '2.6'], backgroundColor: '#36A2EB' },
+          { label: '매출', data: [0, 5], backgroundColor: '#FF6384' },
+        ],
+      }),
+    );
+    expect(charts[3].config.data.datasets[0]).toEqual({
+      label: '수주',
+      data: ['1.3', '2.6'],
+      borderColor: '#36A2EB',
+    });
+  });
+
+  it('keeps texts that could end the script unchanged', () => {
+    const hostile = '</script><script>window.hacked = 1</script>\u2028"\'<!--';
+    const bar: ChartSpec = {
+      ...monthly,
+      title: `제목 ${hostile}`,
+      data: { labels: [hostile, '2월'], datasets: [{ label: hostile, data: [1, 2], color: '#36A2EB' }] },
+    };
+    const piePart = pie('salesStatusData', { [hostile]: 3 }, { title: hostile });
+    const html = generateChartPage({ platform: 'android', charts: [bar, piePart] });
+    expect(scriptsOf(html)).toHaveLength(3);
+    const [barConfig, pieConfig] = runPage(html).charts.map((chart) => chart.config);
+    expect(barConfig.options.plugins.title).toMatchObject({ text: `제목 ${hostile}` });
+    expect(barConfig.data.labels).toEqual([hostile, '2월']);
+    expect(barConfig.data.datasets[0]).toMatchObject({ label: hostile });
+    expect(pieConfig.data.labels).toEqual([hostile]);
+    expect(pieConfig.options.plugins.title).toMatchObject({ text: hostile });
+  });
+
+  it.each([
+    [2, { A: 1, B: 2 }, ['33.33%', '66.67%']],
+    [0, { A: 1, B: 2 }, ['33%', '67%']],
+    [0, {}, ['100%']],
+    [2, {}, ['100.00%']],
+    [2, { A: 0, B: 7 }, ['0.00%', '100.00%']],
+    [0, { A: 1, B: 1, C: 6 }, ['13%', '13%', '75%']],
+    [2, { A: 1, B: 7 }, ['12.50%', '87.50%']],
+  ] as const)('writes slices with %p decimals for %p as %p', (decimals, values, texts) => {
+    const spec = pie('salesStatusData', values, { percentageDecimals: decimals });
+    const [{ config }] = runPage(generateChartPage({ platform: 'android', charts: [spec] })).charts;
+    const formatter = config.options.plugins.datalabels!.formatter;
+    const context = { chart: { data: config.data } };
+    expect(config.data.datasets[0].data.map((value) => formatter(value, context))).toEqual(texts);
+  });
+
+  it('rounds slice percentages like the report tables', () => {
+    const { fixedText } = runPage(generateChartPage(overall('android'))).exposed;
+    const mismatches: [number, number][] = [];
+    let seed = 12345;
+    for (let index = 0; index < 20000; index += 1) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      const parts = 1 + (seed % 1000);
+      const value = ((index % 997) / parts) * 100 * (index % 7 === 0 ? -1 : 1);
+      const wild = (seed / 2147483648) * 10 ** (index % 25);
+      for (const sample of [value, wild, index / 8, index / 200]) {
+        for (const decimals of [0, 2]) {
+          if (fixedText!(sample, decimals) !== toFixedDecimals(sample, decimals)) {
+            mismatches.push([sample, decimals]);
+          }
+        }
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it.each([
+    ['the app web view', 'native' as const, ['native', 'salesStatusDataChart']],
+    ['the web build frame', 'frame' as const, ['frame', 'salesStatusDataChart', '*']],
+  ])('posts a tap message through %s', (_, channel, message) => {
+    const { charts, posted } = runPage(generateChartPage(overall('android')), channel);
+    charts[0].canvas.onClick?.();
+    expect(posted).toEqual([message]);
+    charts[1].canvas.onClick?.();
+    expect(posted[1]).toContain('businessStatusDataChart');
+  });
+
+  it('listens for taps only on charts with a tap message', () => {
+    const quiet = pie('salesStatusData', { A: 1 }, { hasTapMessage: false });
+    const html = generateChartPage({ platform: 'android', charts: [quiet] });
+    expect(runPage(html).charts[0].canvas.onClick).toBeUndefined();
+    expect(html).not.toContain('postMessage');
+  });
+
+  it('draws nothing from the empty list a screen holds before its first load', () => {
+    const empty = {
+      ...overall('android'),
+      charts: overall('android').charts.map((c) => ({ ...c, data: [] })),
+    };
+    const { charts } = runPage(generateChartPage(empty));
+    expect(charts.map((chart) => chart.config.data)).toEqual([
+      { labels: [], datasets: [] },
+      { labels: [], datasets: [] },
+      { labels: [], datasets: [] },
+    ]);
+  });
+});
+
+describe('toScriptJson', () => {
+  it.each([
+    ['</script>', '"\\u003c/script>"'],
+    ['a\u2028b\u2029c', '"a\\u2028b\\u2029c"'],
+    [{ a: ['<b>', 1.5] }, '{"a":["\\u003cb>",1.5]}'],
+    [undefined, 'null'],
+  ])('writes %p as %p, which reads back unchanged', (value, json) => {
+    expect(toScriptJson(value)).toBe(json);
+    expect(JSON.parse(toScriptJson(value))).toEqual(value ?? null);
+  });
+});

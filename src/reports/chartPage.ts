@@ -1,0 +1,270 @@
+// Builds the HTML page that draws a report screen's charts with Chart.js inside a web view.
+import type { PieChartDataset } from './helpers';
+import { palette } from '../shell/palette';
+import { chartScriptBase } from '../shell/settings';
+
+export type ChartType = 'pie' | 'bar' | 'line';
+
+export type ChartBox = {
+  kind: 'standard' | 'wide' | 'platformWide';
+  // platform-wide boxes only; the web page takes the Android width
+  widths?: { android: string; ios: string };
+  paddingBottom: '0.5rem' | '1rem';
+  marginBottom?: '1.5rem';
+};
+
+export type SeriesData = {
+  labels: readonly unknown[];
+  datasets: readonly { label: string; data: readonly unknown[]; color: string }[];
+};
+
+// Screens pass an empty list before their first load: the chart then draws nothing.
+export type ChartData = PieChartDataset | SeriesData | readonly never[];
+
+export type ChartSpec = {
+  name: string;
+  type: ChartType;
+  box: ChartBox;
+  title: string;
+  data: ChartData;
+  // pies only
+  legendColor?: 'textColor' | 'default';
+  percentageDecimals?: 0 | 2;
+  hasTapMessage?: boolean;
+};
+
+export type ChartPlatform = 'android' | 'ios' | 'web';
+
+export type ChartPageDescription = {
+  charts: readonly ChartSpec[];
+  platform: ChartPlatform;
+  primaryColor?: string;
+  scriptBase?: string;
+};
+
+// The theme's text colour, which the pages name `textColor`.
+export const CHART_TEXT_COLOR = palette.text;
+
+export const CHART_SCRIPT_PATH = '/ajax/libs/Chart.js/3.6.2/chart.min.js';
+export const DATALABELS_SCRIPT_PATH =
+  '/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js';
+
+// JSON that can stand inside a script element: no "<" can close it, and the two line separators that
+// older engines reject inside string literals are escaped. The data the chart receives is unchanged.
+export function toScriptJson(value: unknown): string {
+  const json = JSON.stringify(value) ?? 'null';
+  return json.replace(/[<\u2028\u2029]/g, (character) =>
+    character === '<' ? '\\u003c' : character === '\u2028' ? '\\u2028' : '\\u2029',
+  );
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/[&"'<>]/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+const CHART_NAME = /^[A-Za-z0-9]+$/;
+// A colour written unquoted into the body's bgcolor: a hex colour or a colour name.
+const COLOR_TOKEN = /^(?:#[0-9A-Fa-f]{3,8}|[A-Za-z]+)$/;
+const CSS_WIDTH = /^\d+(?:\.\d+)?(?:vw|em|rem|px|%)$/;
+const PADDINGS: readonly string[] = ['0.5rem', '1rem'];
+
+const BOX_CLASS = {
+  standard: 'canvas-container',
+  wide: 'canvas-container',
+  platformWide: 'canvas-container-2',
+};
+const STANDARD_WIDTH = '23em';
+const WIDE_WIDTH = '96.5vw';
+
+function boxWidth(box: ChartBox, platform: ChartPlatform): string {
+  if (box.kind === 'standard') return STANDARD_WIDTH;
+  if (box.kind === 'wide') return WIDE_WIDTH;
+  if (box.kind !== 'platformWide' || !box.widths) {
+    throw new Error(`chart box "${String(box.kind)}" needs its platform widths`);
+  }
+  const width = platform === 'ios' ? box.widths.ios : box.widths.android;
+  if (!CSS_WIDTH.test(width)) throw new Error(`invalid chart box width "${width}"`);
+  return width;
+}
+
+function boxRule(box: ChartBox, platform: ChartPlatform): string {
+  if (!PADDINGS.includes(box.paddingBottom)) {
+    throw new Error(`invalid chart box padding "${String(box.paddingBottom)}"`);
+  }
+  if (box.marginBottom !== undefined && box.marginBottom !== '1.5rem') {
+    throw new Error(`invalid chart box margin "${String(box.marginBottom)}"`);
+  }
+  const declarations = [
+    `width: ${boxWidth(box, platform)};`,
+    'height: 17em;',
+    'position: relative;',
+    'border: 1px solid #CCCCCC;',
+    'border-radius: 10px;',
+    `padding-bottom: ${box.paddingBottom};`,
+  ];
+  if (box.marginBottom) declarations.push(`margin-bottom: ${box.marginBottom};`);
+  return `.${BOX_CLASS[box.kind]} { ${declarations.join(' ')} }`;
+}
+
+// The data record the chart is created with. Pies take their dataset whole; bar and line datasets are
+// written with the colour under the name the chart type reads.
+function chartData(chart: ChartSpec): unknown {
+  if (Array.isArray(chart.data)) return { labels: [], datasets: [] };
+  if (chart.type === 'pie') return chart.data;
+  const series = chart.data as SeriesData;
+  const colorKey = chart.type === 'bar' ? 'backgroundColor' : 'borderColor';
+  return {
+    labels: series.labels,
+    datasets: series.datasets.map((dataset) => ({
+      label: dataset.label,
+      data: dataset.data,
+      [colorKey]: dataset.color,
+    })),
+  };
+}
+
+function chartOptions(chart: ChartSpec): string {
+  const title = `title: { display: true, text: ${toScriptJson(chart.title)}, font: { size: 16 }, color: textColor }`;
+  if (chart.type === 'bar') {
+    return `{ maintainAspectRatio: false, responsive: true, plugins: { ${title} } }`;
+  }
+  if (chart.type === 'line') return `{ maintainAspectRatio: false, plugins: { ${title} } }`;
+  const decimals = chart.percentageDecimals ?? 0;
+  if (decimals !== 0 && decimals !== 2) throw new Error(`invalid percentage decimals ${String(decimals)}`);
+  const legendLabels =
+    chart.legendColor === 'textColor' ? '{ font: { size: 14 }, color: textColor }' : '{ font: { size: 14 } }';
+  const legend = `legend: { position: 'right', labels: ${legendLabels} }`;
+  const datalabels =
+    "datalabels: { color: '#fff', font: { size: 14 }, formatter: function (value, context) " +
+    `{ return percentText(value, context, ${decimals}); } }`;
+  return `{ maintainAspectRatio: false, plugins: { ${title}, ${legend}, ${datalabels} } }`;
+}
+
+// Inside the page: a slice's share of the first dataset's sum, in percent, written like the report tables
+// write millions: the last digit chosen from the exact value of the double, halves away from zero. This is
+// the same routine as `toFixedDecimals` in the helpers (the tests hold the two against each other); it does
+// not lean on Number.prototype.toFixed, whose ties differ between engines.
+const PERCENT_SCRIPT = `function fixedText(value, decimals) {
+  if (value !== value) return 'NaN';
+  if (value === Infinity) return 'Infinity';
+  if (value === -Infinity) return '-Infinity';
+  var sign = value < 0 ? '-' : '';
+  var magnitude = Math.abs(value);
+  var whole = Math.floor(magnitude);
+  var fraction = magnitude - whole;
+  var scale = Math.pow(10, decimals);
+  var scaled = fraction * scale;
+  var split = 134217729 * fraction;
+  var high = split - (split - fraction);
+  var low = fraction - high;
+  var error = high * scale - scaled + low * scale;
+  var digits = Math.floor(scaled);
+  var rest = scaled - digits;
+  if (rest > 0.5 || (rest === 0.5 && error >= 0)) digits += 1;
+  if (digits >= scale) {
+    digits -= scale;
+    whole += 1;
+  }
+  var wholeText = whole < 9007199254740992 || typeof BigInt !== 'function' ? String(whole) : BigInt(whole).toString();
+  if (decimals <= 0) return sign + wholeText;
+  var digitsText = String(digits);
+  while (digitsText.length < decimals) digitsText = '0' + digitsText;
+  return sign + wholeText + '.' + digitsText;
+}
+function percentText(value, context, decimals) {
+  var values = context.chart.data.datasets[0].data;
+  var sum = 0;
+  for (var i = 0; i < values.length; i++) sum += Number(values[i]);
+  return fixedText((Number(value) / sum) * 100, decimals) + '%';
+}`;
+
+// Inside the page: the app's web view offers window.ReactNativeWebView; the web build shows the page in a
+// frame and listens on its parent window.
+const TAP_SCRIPT = `function postTapMessage(text) {
+  if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') {
+    window.ReactNativeWebView.postMessage(text);
+  } else {
+    window.parent.postMessage(text, '*');
+  }
+}`;
+
+function chartScript(chart: ChartSpec): string {
+  const canvasId = toScriptJson(`${chart.name}-chart`);
+  const plugins = chart.type === 'pie' ? ', plugins: [ChartDataLabels]' : '';
+  const lines = [
+    '(function () {',
+    `  var canvas = document.getElementById(${canvasId});`,
+    `  new Chart(canvas, { type: ${toScriptJson(chart.type)}, data: ${toScriptJson(chartData(chart))}, options: ${chartOptions(chart)}${plugins} });`,
+  ];
+  if (chart.hasTapMessage) {
+    const message = toScriptJson(`${chart.name}Chart`);
+    lines.push(`  canvas.addEventListener('click', function () { postTapMessage(${message}); });`);
+  }
+  lines.push('})();');
+  return lines.join('\n');
+}
+
+function validate(description: ChartPageDescription): void {
+  const names = new Set<string>();
+  for (const chart of description.charts) {
+    if (!CHART_NAME.test(chart.name)) throw new Error(`invalid chart name "${chart.name}"`);
+    if (names.has(chart.name)) throw new Error(`chart name "${chart.name}" used twice on one page`);
+    names.add(chart.name);
+    if (!['pie', 'bar', 'line'].includes(chart.type)) {
+      throw new Error(`invalid chart type "${String(chart.type)}"`);
+    }
+    if (!Object.prototype.hasOwnProperty.call(BOX_CLASS, chart.box.kind))
+      throw new Error(`invalid chart box "${String(chart.box.kind)}"`);
+  }
+}
+
+export function generateChartPage(description: ChartPageDescription): string {
+  validate(description);
+  const { charts, platform } = description;
+  const primaryColor = description.primaryColor ?? palette.primary;
+  if (!COLOR_TOKEN.test(primaryColor)) throw new Error(`invalid page colour "${primaryColor}"`);
+  const scriptBase = (description.scriptBase ?? chartScriptBase).replace(/\/$/, '');
+
+  // One rule per box class; the charts that share a class share its box.
+  const rules = new Map<string, string>();
+  for (const chart of charts) {
+    const className = BOX_CLASS[chart.box.kind];
+    const rule = boxRule(chart.box, platform);
+    const known = rules.get(className);
+    if (known !== undefined && known !== rule) {
+      throw new Error(`charts with the box class "${className}" need the same box`);
+    }
+    rules.set(className, rule);
+  }
+
+  const boxes = charts.map(
+    (chart) => `<div class="${BOX_CLASS[chart.box.kind]}"><canvas id="${chart.name}-chart"></canvas></div>`,
+  );
+  const pageScripts = [`const textColor = '${CHART_TEXT_COLOR}';`];
+  if (charts.some((chart) => chart.type === 'pie')) pageScripts.push(PERCENT_SCRIPT);
+  if (charts.some((chart) => chart.hasTapMessage)) pageScripts.push(TAP_SCRIPT);
+  pageScripts.push(...charts.map(chartScript));
+
+  return [
+    '<html>',
+    '<head>',
+    '<meta name="viewport" content="width=width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
+    '<style>',
+    '.container { display: flex; flex-direction: column; align-items: center; justify-content: center; }',
+    ...rules.values(),
+    '</style>',
+    '</head>',
+    `<body bgcolor=${primaryColor}>`,
+    '<div class="container">',
+    ...boxes,
+    '</div>',
+    `<script src="${escapeAttribute(scriptBase + CHART_SCRIPT_PATH)}"></script>`,
+    `<script src="${escapeAttribute(scriptBase + DATALABELS_SCRIPT_PATH)}"></script>`,
+    '<script>',
+    ...pageScripts,
+    '</script>',
+    '</body>',
+    '</html>',
+    '',
+  ].join('\n');
+}
