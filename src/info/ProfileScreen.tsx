@@ -1,6 +1,41 @@
-// Profile: built in a later change; shows its title until then.
-import { Placeholder } from '@/shell/components/Placeholder';
+// The profile card of the signed-in user, opened from the header's user chip.
+import { ScrollView, StyleSheet } from 'react-native';
+import { Avatar, Card, Text } from 'react-native-paper';
+
+import { textOf } from '@/server/answers';
+import { useCurrentUser } from '@/server/currentUser';
+import { Background } from '@/shell/components/Background';
+import { coverImage } from '@/shell/settings';
+
+const ABOUT =
+  'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Sed auctor, magna vitae convallis hendrerit, urna augue luctus risus, id bibendum quam odio eu ex.';
+
+function AccountIcon({ size }: { size: number }) {
+  return <Avatar.Icon size={size} icon="account" />;
+}
 
 export function ProfileScreen() {
-  return <Placeholder title="Profile" />;
+  const user = useCurrentUser();
+  const title = user ? textOf(user.USER_NM) : '---';
+  // A user whose login answer carries no centre gets no subtitle at all.
+  const subtitle = user ? textOf(user.CENTER_NAME) || undefined : '---';
+  return (
+    <Background>
+      <ScrollView contentContainerStyle={styles.page}>
+        <Card mode="contained">
+          <Card.Title title={title} subtitle={subtitle} left={AccountIcon} />
+          <Card.Cover source={{ uri: coverImage }} style={styles.cover} />
+          <Card.Content>
+            <Text variant="titleLarge">About</Text>
+            <Text variant="bodyMedium">{ABOUT}</Text>
+          </Card.Content>
+        </Card>
+      </ScrollView>
+    </Background>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { padding: 7 },
+  cover: { padding: 7 },
+});
