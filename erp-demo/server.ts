@@ -1,0 +1,349 @@
+// The demo ERP server: the endpoints the app calls, the attachments and pages, and the app's web export.
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, resolve } from 'node:path';
+
+import type Database from 'better-sqlite3';
+
+import { createApproval, createAttachments } from './approval';
+import { isSeeded, openDatabase } from './db';
+import { coverPng, privacyPolicyPage, sampleQrPage } from './pages';
+import { verifyPassword } from './passwords';
+import { ClientError, html, json, Params, type JsonObject, type Reply } from './replies';
+import { createReports } from './reports';
+import { seedDatabase } from './seed';
+import { createStaticFiles, sendFile } from './staticFiles';
+import { createWarehouse } from './warehouse';
+
+export interface ErpOptions {
+  host?: string;
+  port?: number /* 0 = any free port */;
+  dbPath?: string /* file path; created and seeded when missing or empty */;
+  webRoot?: string;
+  faults?: boolean;
+  scale?: number;
+  log?: boolean;
+  today?: Date /* seed "today", default now */;
+}
+
+export interface ErpServer {
+  url: string /* "http://127.0.0.1:PORT/" ending in "/" */;
+  port: number;
+  db: Database.Database;
+  close(): Promise<void>;
+}
+
+export interface Fault {
+  path: string;
+  delayMs?: number;
+  status?: number;
+  notJson?: boolean;
+  dropList?: string;
+}
+
+const MAX_BODY_BYTES = 16 * 1024;
+const MAX_FAULT_DELAY_MS = 120_000;
+const LOGIN_PATH = 'com/com1010getloginMobile.do';
+const MENU_PATH = 'getD1_Sys1095.do';
+
+type Handler = (params: Params) => Reply;
+
+class BodyTooLarge extends Error {}
+
+function readBody(request: IncomingMessage): Promise<string> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge());
+        request.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
+    request.on('error', reject);
+  });
+}
+
+function parseFault(value: unknown): Fault {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new ClientError(400, 'fault must be an object');
+  const raw = value as Record<string, unknown>;
+  if (typeof raw.path !== 'string' || raw.path.replace(/^\/+/, '') === '')
+    throw new ClientError(400, 'fault needs a path');
+  const fault: Fault = { path: raw.path.replace(/^\/+/, '') };
+  if (raw.delayMs !== undefined) {
+    if (typeof raw.delayMs !== 'number' || !(raw.delayMs >= 0 && raw.delayMs <= MAX_FAULT_DELAY_MS)) {
+      throw new ClientError(400, `delayMs must be 0 to ${MAX_FAULT_DELAY_MS}`);
+    }
+    fault.delayMs = raw.delayMs;
+  }
+  if (raw.status !== undefined) {
+    if (!Number.isInteger(raw.status) || (raw.status as number) < 200 || (raw.status as number) > 599) {
+      throw new ClientError(400, 'status must be 200 to 599');
+    }
+    fault.status = raw.status as number;
+  }
+  if (raw.notJson !== undefined) {
+    if (typeof raw.notJson !== 'boolean') throw new ClientError(400, 'notJson must be true or false');
+    fault.notJson = raw.notJson;
+  }
+  if (raw.dropList !== undefined) {
+    if (typeof raw.dropList !== 'string' || raw.dropList === '')
+      throw new ClientError(400, 'dropList must name a list');
+    fault.dropList = raw.dropList;
+  }
+  return fault;
+}
+
+// Query values of password-like keys never reach the log.
+function loggedQuery(search: URLSearchParams): string {
+  const pairs = [...search.entries()].map(([key, value]) =>
+    /pass|pwd/i.test(key) ? `${key}=***` : `${key}=${value.length > 80 ? `${value.slice(0, 80)}…` : value}`,
+  );
+  return pairs.length ? `?${pairs.join('&')}` : '';
+}
+
+export async function startErpServer(options: ErpOptions = {}): Promise<ErpServer> {
+  const host = options.host ?? '127.0.0.1';
+  const dbPath = options.dbPath ?? ':memory:';
+  const webRoot = resolve(options.webRoot ?? resolve(__dirname, '..', 'dist'));
+  const isLogging = options.log ?? true;
+  const areFaultsOn = options.faults ?? false;
+
+  if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true });
+  const db = openDatabase(dbPath);
+  if (!isSeeded(db)) {
+    const summary = seedDatabase(db, { scale: options.scale ?? 1, today: options.today });
+    if (isLogging) {
+      const total = Object.values(summary.rows).reduce((sum, n) => sum + n, 0);
+      console.log(
+        `seeded ${total} rows at scale ${summary.scale} up to ${summary.today} in ${summary.ms} ms`,
+      );
+    }
+  }
+
+  const handlers: Record<string, Handler> = {
+    ...createReports(db),
+    ...createApproval(db),
+    ...createWarehouse(db),
+    [MENU_PATH]: (params) => json({ list: menus.all(params.text('USER_ID')) }),
+    'getPolicy_Sys1170.do': () => html(privacyPolicyPage()),
+  };
+  const attachment = createAttachments(db);
+  const staticFile = createStaticFiles(webRoot);
+  const faults = new Map<string, Fault>();
+  const samplePage = await sampleQrPage();
+  const cover = coverPng();
+
+  const findUser =
+    db.prepare(`SELECT u.user_id, u.user_nm, u.pw_salt, u.pw_hash, e.emp_no, e.emp_nm, e.dept_cd,
+      d.dept_nm, d.center_name
+    FROM users u JOIN employees e ON e.emp_no = u.emp_no JOIN departments d ON d.dept_cd = e.dept_cd
+    WHERE u.user_id = ? COLLATE NOCASE`);
+  const menus = db.prepare(
+    'SELECT menu_nm AS MENU_NM FROM user_menus WHERE user_id = ? COLLATE NOCASE ORDER BY seq',
+  );
+
+  async function login(request: IncomingMessage): Promise<Reply> {
+    const type = String(request.headers['content-type'] ?? '');
+    if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
+      throw new ClientError(415, 'send the form as application/x-www-form-urlencoded');
+    }
+    const form = new URLSearchParams(await readBody(request));
+    const userId = form.get('USER_ID');
+    const password = form.get('USER_PASSWORD');
+    if (userId === null || password === null) {
+      return json({ errorYn: 'Y', error: 'missing USER_ID or USER_PASSWORD' }, 400);
+    }
+    const user = findUser.get(userId) as Record<string, string> | undefined;
+    if (!user || !verifyPassword(password, user.pw_salt, user.pw_hash)) {
+      return json({ errorYn: 'Y', message: '아이디 또는 비밀번호를 확인하세요.' });
+    }
+    return json({
+      errorYn: 'N',
+      USER_ID: user.user_id,
+      USER_NM: user.user_nm,
+      EMP_NO: user.emp_no,
+      EMP_NM: user.emp_nm,
+      DEPT_CD: user.dept_cd,
+      DEPT_NM: user.dept_nm,
+      CENTER_NAME: user.center_name,
+    });
+  }
+
+  async function manageFaults(request: IncomingMessage): Promise<Reply> {
+    if (request.method === 'DELETE') {
+      faults.clear();
+      return json({ faults: [] });
+    }
+    if (request.method !== 'POST') throw new ClientError(405, 'use POST or DELETE');
+    let value: unknown;
+    try {
+      value = JSON.parse(await readBody(request));
+    } catch (error) {
+      if (error instanceof BodyTooLarge) throw error;
+      throw new ClientError(400, 'body is not JSON');
+    }
+    const fault = parseFault(value);
+    faults.set(fault.path, fault);
+    return json({ faults: [...faults.values()] });
+  }
+
+  async function answer(
+    request: IncomingMessage,
+    path: string,
+    search: URLSearchParams,
+  ): Promise<Reply | null> {
+    if (path === '__faults') {
+      if (!areFaultsOn) throw new ClientError(404, 'not found');
+      return manageFaults(request);
+    }
+    if (path === LOGIN_PATH) {
+      if (request.method !== 'POST') throw new ClientError(405, 'use POST');
+      return login(request);
+    }
+    const handler = Object.hasOwn(handlers, path) ? handlers[path] : undefined;
+    if (handler) {
+      if (request.method !== 'GET') throw new ClientError(405, 'use GET');
+      return handler(new Params(search));
+    }
+    if (path.endsWith('.do')) throw new ClientError(404, 'no such endpoint');
+    if (path.startsWith('erp_attach/system/')) return attachment(path.slice('erp_attach/system/'.length));
+    if (path === 'sample-qr.html') return html(samplePage);
+    if (path === 'cover.png') return { kind: 'raw', status: 200, contentType: 'image/png', body: cover };
+    return null;
+  }
+
+  // Fault injection for tests: a delay, then an error status, a body that is not JSON, or a list removed.
+  async function withFault(path: string, reply: () => Promise<Reply | null>): Promise<Reply | null> {
+    const fault = areFaultsOn ? faults.get(path) : undefined;
+    if (!fault) return reply();
+    if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
+    if (fault.status !== undefined && (fault.status < 200 || fault.status > 299)) {
+      return json({ error: `fault: HTTP ${fault.status}` }, fault.status);
+    }
+    if (fault.notJson) {
+      return {
+        kind: 'raw',
+        status: fault.status ?? 200,
+        contentType: 'text/html; charset=utf-8',
+        body: '<html>busy</html>',
+      };
+    }
+    const result = await reply();
+    if (result && fault.dropList && result.kind === 'json') {
+      const value: JsonObject = { ...result.value };
+      delete value[fault.dropList];
+      return { ...result, value };
+    }
+    return result;
+  }
+
+  function send(response: ServerResponse, reply: Reply, isHead: boolean): void {
+    const headers: Record<string, string | number> = {
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-store',
+    };
+    let body: Buffer;
+    if (reply.kind === 'json') {
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+      body = Buffer.from(JSON.stringify(reply.value));
+    } else {
+      headers['Content-Type'] = reply.contentType;
+      Object.assign(headers, reply.headers);
+      body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
+    }
+    headers['Content-Length'] = body.length;
+    response.writeHead(reply.status, headers);
+    response.end(isHead ? undefined : body);
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const started = performance.now();
+    const rawUrl = request.url ?? '/';
+    const queryAt = rawUrl.indexOf('?');
+    const rawPath = queryAt < 0 ? rawUrl : rawUrl.slice(0, queryAt);
+    const search = new URLSearchParams(queryAt < 0 ? '' : rawUrl.slice(queryAt + 1));
+    const isHead = request.method === 'HEAD';
+    if (isLogging) {
+      response.once('finish', () => {
+        const ms = (performance.now() - started).toFixed(1);
+        console.log(`${request.method} ${rawPath}${loggedQuery(search)} ${response.statusCode} ${ms}ms`);
+      });
+    }
+    let urlPath = '/';
+    try {
+      try {
+        urlPath = decodeURIComponent(rawPath);
+      } catch {
+        throw new ClientError(400, 'malformed path');
+      }
+      if (!urlPath.startsWith('/')) throw new ClientError(400, 'malformed path');
+      const path = urlPath.slice(1);
+      const reply = await withFault(path, () => answer(request, path, search));
+      if (reply) {
+        send(response, reply, isHead);
+      } else if (request.method !== 'GET' && !isHead) {
+        send(response, json({ error: 'use GET' }, 405), false);
+      } else {
+        const found = staticFile(urlPath);
+        if (found.kind === 'file') sendFile(response, found.path, found.size, isHead);
+        else if (found.kind === 'missing-export') {
+          send(
+            response,
+            {
+              kind: 'raw',
+              status: 200,
+              contentType: 'text/plain; charset=utf-8',
+              body: 'The web app is not built yet: run npm run build:web, then reload this page.\n',
+            },
+            isHead,
+          );
+        } else send(response, json({ error: 'not found' }, 404), isHead);
+      }
+    } catch (error) {
+      if (error instanceof ClientError) send(response, json({ error: error.message }, error.status), isHead);
+      else if (error instanceof BodyTooLarge) send(response, json({ error: 'body too large' }, 413), isHead);
+      else {
+        console.error(
+          `error on ${request.method} ${rawPath}: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        if (!response.headersSent) send(response, json({ error: 'internal error' }, 500), isHead);
+        else response.destroy();
+      }
+    }
+  }
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch(() => response.destroy());
+  });
+  server.keepAliveTimeout = 5000;
+  await new Promise<void>((resolveListen, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 8787, host, () => {
+      server.off('error', reject);
+      resolveListen();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const urlHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${urlHost}:${port}/`,
+    port,
+    db,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.close(() => {
+          db.close();
+          resolveClose();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
