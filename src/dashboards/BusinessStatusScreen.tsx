@@ -1,6 +1,168 @@
-// 영업현황: built in a later change; shows its title until then.
-import { Placeholder } from '@/shell/components/Placeholder';
+// 영업현황: orders and sales of the current year by month, by customer, and orders by machine model.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { ChartWebView } from '@/reports/ChartWebView';
+import { generateChartPage, type ChartSpec } from '@/reports/chartPage';
+import { chartPlatform } from '@/reports/chartPlatform';
+import { formatYmd, startOfYear } from '@/reports/dates';
+import {
+  GeneratePieChartDataset,
+  addComma,
+  dateToMonthName,
+  getYearlyTotal,
+  groupAndSumArrayData,
+  removeLastDigit,
+  type PieChartDataset,
+} from '@/reports/helpers';
+import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
+import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
+import { firstRecord, list, textOf, type ServerRecord } from '@/server/answers';
+import { useBatchLoader } from '@/server/batch';
+import { apiUrl } from '@/server/requests';
+import { ENDPOINTS, chartBackgroundColors, lables } from '@/shell/constants';
+
+const MONTH_FIELDS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10', '11', '12'].map(
+  (month) => `TAMT_${month}`,
+);
+
+// Amounts are shown in millions of won.
+const millions = (amount: unknown) => addComma(removeLastDigit(amount, 6));
+const millionsTotal = (field: string) => (rows: readonly ServerRecord[]) =>
+  millions(getYearlyTotal(rows, field));
+
+// January to December of a `TAMT_01`..`TAMT_12` record, in millions of won (the chart's values).
+function monthlyMillions(record: ServerRecord): string[] {
+  return MONTH_FIELDS.map((field) => removeLastDigit(record[field], 6));
+}
+
+const monthlyColumns: ReportColumn<ServerRecord>[] = [
+  { title: '구분', align: 'center', cell: (row) => `${dateToMonthName(textOf(row.YM))}월` },
+  {
+    title: '수주금액',
+    align: 'right',
+    cell: (row) => millions(row.INORD_TAMT),
+    total: millionsTotal('INORD_TAMT'),
+  },
+  {
+    title: '매출실적',
+    align: 'right',
+    cell: (row) => millions(row.SLS_CNF_AMT),
+    total: millionsTotal('SLS_CNF_AMT'),
+  },
+  { title: '비고', align: 'center', cell: () => '' },
+];
+
+const customerColumns: ReportColumn<ServerRecord>[] = [
+  { title: '고객사', align: 'left', flex: 1.4, cell: (row) => textOf(row.CUSTR_NM) },
+  { title: '지역', align: 'center', cell: (row) => textOf(row.SALES_CLS_NM) },
+  {
+    title: '수주금액',
+    align: 'right',
+    cell: (row) => millions(row.INORD_TAMT),
+    total: millionsTotal('INORD_TAMT'),
+  },
+  {
+    title: '매출금액',
+    align: 'right',
+    cell: (row) => millions(row.SLS_CNF_AMT),
+    total: millionsTotal('SLS_CNF_AMT'),
+  },
+  { title: '자이', align: 'right', cell: () => '' },
+];
 
 export function BusinessStatusScreen() {
-  return <Placeholder title="영업현황" />;
+  const [isLoading, setLoading] = useState(true);
+  const [orders, setOrders] = useState<string[]>([]);
+  const [sales, setSales] = useState<string[]>([]);
+  const [monthlyRows, setMonthlyRows] = useState<ServerRecord[]>([]);
+  const [customerRows, setCustomerRows] = useState<ServerRecord[]>([]);
+  const [modelPie, setModelPie] = useState<PieChartDataset | []>([]);
+  const load = useBatchLoader(setLoading);
+
+  const getData = useCallback(
+    (from: Date, to: Date) => {
+      const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
+      return load(
+        [apiUrl(ENDPOINTS.business, query), apiUrl(ENDPOINTS.businessModels, query)],
+        [
+          ([main]) => setOrders(monthlyMillions(firstRecord(main, 'list'))),
+          ([main]) => setSales(monthlyMillions(firstRecord(main, 'sls_list'))),
+          ([main]) => setMonthlyRows(list(main, 'listR1')),
+          ([main]) => setCustomerRows(list(main, 'listD1')),
+          ([, models]) =>
+            setModelPie(
+              GeneratePieChartDataset(
+                groupAndSumArrayData(list(models, 'listChart'), 'MCHN_CLS_CD', 'INORD_TAMT'),
+              ),
+            ),
+        ],
+      );
+    },
+    [load],
+  );
+
+  // Always the current year so far; loaded once when the screen opens.
+  useEffect(() => {
+    const now = new Date();
+    void getData(startOfYear(now), now);
+  }, [getData]);
+
+  const year = new Date().getFullYear();
+  const platform = chartPlatform();
+  const ordersPage = useMemo(() => {
+    const chart: ChartSpec = {
+      name: 'businessStatusData',
+      type: 'bar',
+      box: { kind: 'wide', paddingBottom: '0.5rem' },
+      title: `수주/매출현황(${year}) [단위:백만원]`,
+      data: {
+        labels: [...lables],
+        datasets: [
+          { label: '수주', data: orders, color: chartBackgroundColors[0] },
+          { label: '매출', data: sales, color: chartBackgroundColors[2] },
+        ],
+      },
+    };
+    return generateChartPage({ charts: [chart], platform });
+  }, [orders, sales, year, platform]);
+  const modelsPage = useMemo(() => {
+    const chart: ChartSpec = {
+      name: 'salesStatusData',
+      type: 'pie',
+      box: { kind: 'standard', paddingBottom: '1rem', marginBottom: '1.5rem' },
+      title: '기종/모델 별 매출현황',
+      data: modelPie,
+      legendColor: 'default',
+      percentageDecimals: 0,
+    };
+    return generateChartPage({ charts: [chart], platform });
+  }, [modelPie, platform]);
+
+  return (
+    <ReportScreenFrame isLoading={isLoading} spread="between">
+      {isLoading ? null : <ChartWebView html={ordersPage} height={315} testID="businessChart" />}
+      <ReportTableBlock title={`월별 수주/매출현황(${year}) [단위:백만원]`}>
+        <ReportTable
+          columns={monthlyColumns}
+          rows={monthlyRows}
+          isLoading={isLoading}
+          testID="monthlyTable"
+        />
+      </ReportTableBlock>
+      <ReportTableBlock title={`고객사 수주/매출현황(${year}) [단위:백만원]`} style={styles.customerBlock}>
+        <ReportTable
+          columns={customerColumns}
+          rows={customerRows}
+          isLoading={isLoading}
+          testID="customerTable"
+        />
+      </ReportTableBlock>
+      {isLoading ? null : <ChartWebView html={modelsPage} height={320} testID="modelChart" />}
+    </ReportScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  customerBlock: { marginTop: 10 },
+});

@@ -1,0 +1,95 @@
+import { screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { firstRecord, list } from '@/server/answers';
+import { runBatch } from '@/server/batch';
+import { apiUrl } from '@/server/requests';
+
+import { installFakeFetch } from '../../test/fetch';
+import { renderWithProviders } from '../../test/render';
+import { ReportScreenFrame } from './ReportScreenFrame';
+
+describe('loading contract of the report screens', () => {
+  const urls = [apiUrl('getR1_Eis0030.do', { INORD_STATUS: '10' }), apiUrl('getR1_Eis0030S01.do')];
+
+  function screenState() {
+    const applied: string[] = [];
+    const flags: boolean[] = [];
+    return { applied, flags, setLoading: (isLoading: boolean) => flags.push(isLoading) };
+  }
+
+  it('applies nothing when the second request of the batch fails, and clears the flag', async () => {
+    installFakeFetch({
+      'getR1_Eis0030.do': { body: { list: [{ TAMT_01: 1 }] } },
+      'getR1_Eis0030S01.do': { status: 500, body: 'Internal Server Error' },
+    });
+    const state = screenState();
+    const isComplete = await runBatch(urls, [() => state.applied.push('orders')], {
+      setLoading: state.setLoading,
+    });
+    expect(isComplete).toBe(false);
+    expect(state.applied).toEqual([]);
+    expect(state.flags).toEqual([true, false]);
+  });
+
+  it('keeps the steps applied before a failing step, skips the later ones and clears the flag', async () => {
+    installFakeFetch({
+      'getR1_Eis0030.do': { body: { list: [{ TAMT_01: 1 }], sls_list: [], listR1: [] } },
+      'getR1_Eis0030S01.do': { body: { listChart: [] } },
+    });
+    const state = screenState();
+    const onFailure = jest.fn();
+    const isComplete = await runBatch(
+      urls,
+      [
+        ([main]) => state.applied.push(`orders ${String(firstRecord(main, 'list').TAMT_01)}`),
+        ([main]) => state.applied.push(`sales ${String(firstRecord(main, 'sls_list').TAMT_01)}`),
+        ([main]) => state.applied.push(`rows ${list(main, 'listR1').length}`),
+      ],
+      { setLoading: state.setLoading, onFailure },
+    );
+    expect(isComplete).toBe(false);
+    expect(state.applied).toEqual(['orders 1']);
+    expect(state.flags).toEqual([true, false]);
+    expect(onFailure).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops the answers of a screen that has gone, leaving its flag alone', async () => {
+    installFakeFetch({
+      'getR1_Eis0030.do': { body: { list: [{ TAMT_01: 1 }] } },
+      'getR1_Eis0030S01.do': { body: { listChart: [] } },
+    });
+    const state = screenState();
+    await runBatch(urls, [() => state.applied.push('orders')], {
+      setLoading: state.setLoading,
+      isAlive: () => false,
+    });
+    expect(state.applied).toEqual([]);
+    expect(state.flags).toEqual([true]);
+  });
+});
+
+describe('ReportScreenFrame', () => {
+  it.each([
+    ['zoomable', true],
+    ['without zoom', false],
+  ])('shows its blocks and the loading layer while loading (%s)', (_name, isZoomable) => {
+    renderWithProviders(
+      <ReportScreenFrame isLoading isZoomable={isZoomable}>
+        <Text>block</Text>
+      </ReportScreenFrame>,
+    );
+    expect(screen.getByText('block')).toBeTruthy();
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(screen.queryAllByTestId('zoomContainer')).toHaveLength(isZoomable ? 1 : 0);
+  });
+
+  it('takes the loading layer away when the flag is cleared', () => {
+    renderWithProviders(
+      <ReportScreenFrame isLoading={false}>
+        <Text>block</Text>
+      </ReportScreenFrame>,
+    );
+    expect(screen.queryByTestId('loader')).toBeNull();
+  });
+});

@@ -1,0 +1,59 @@
+// The frame every report screen shares: background, vertical scroll, loading layer and the zoomable column of blocks.
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Background } from '@/shell/components/Background';
+import { Loader } from '@/shell/components/Loader';
+
+import { ZoomContainer } from './ZoomContainer';
+
+// How the blocks are spread over the column's height.
+export type BlockSpread = 'between' | 'center' | 'start';
+
+const spreads: Record<BlockSpread, ViewStyle> = {
+  between: { justifyContent: 'space-between' },
+  center: { justifyContent: 'center' },
+  start: { justifyContent: 'flex-start' },
+};
+
+export interface ReportScreenFrameProps {
+  isLoading: boolean;
+  children: ReactNode;
+  spread?: BlockSpread;
+  // The overall page scrolls its one chart page without a zoom container.
+  isZoomable?: boolean;
+  contentStyle?: StyleProp<ViewStyle>;
+}
+
+export function ReportScreenFrame({
+  isLoading,
+  children,
+  spread = 'center',
+  isZoomable = true,
+  contentStyle,
+}: ReportScreenFrameProps) {
+  // The column is at least as tall as the visible area, so that the blocks can be spread over it.
+  const [visibleHeight, setVisibleHeight] = useState(0);
+  const column = [styles.column, { minHeight: visibleHeight }, spreads[spread], contentStyle];
+  return (
+    <Background>
+      <Loader loading={isLoading} />
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
+        testID="reportScroll"
+      >
+        {isZoomable ? (
+          <ZoomContainer contentStyle={column}>{children}</ZoomContainer>
+        ) : (
+          <View style={column}>{children}</View>
+        )}
+      </ScrollView>
+    </Background>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1 },
+  column: { alignItems: 'stretch' },
+});

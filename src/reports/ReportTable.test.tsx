@@ -1,0 +1,92 @@
+import { screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithProviders } from '../../test/render';
+import { ReportTable, ReportTableBlock, type ReportColumn } from './ReportTable';
+
+type Row = { name: string; region: string; amount: number };
+
+const rows: Row[] = [
+  { name: '한빛기계', region: '국내', amount: 1250000 },
+  { name: 'Orion', region: '해외', amount: 2650000 },
+];
+
+const columns: ReportColumn<Row>[] = [
+  { title: '고객사', align: 'left', cell: (row) => row.name },
+  { title: '지역', align: 'center', cell: (row) => row.region },
+  {
+    title: '수주금액',
+    align: 'right',
+    cell: (row) => String(row.amount),
+    total: (all) => String(all.reduce((sum, row) => sum + row.amount, 0)),
+  },
+  { title: '비고', align: 'right', titleAlign: 'center', cell: () => '' },
+];
+
+const cellTexts = (row: ReturnType<typeof screen.getByTestId>) =>
+  within(row)
+    .getAllByTestId('t-cell-text-container')
+    .map((text) => text.props.children);
+
+function renderTable(props: Partial<Parameters<typeof ReportTable<Row>>[0]> = {}) {
+  renderWithProviders(
+    <ReportTableBlock title="고객사 수주/매출현황(2024) [단위:백만원]">
+      <ReportTable columns={columns} rows={rows} testID="t" {...props} />
+    </ReportTableBlock>,
+  );
+}
+
+describe('ReportTable', () => {
+  it('draws one row per item and a total row of the summed columns only', () => {
+    renderTable();
+    expect(screen.getAllByTestId('t-row').map(cellTexts)).toEqual([
+      ['한빛기계', '국내', '1250000', ''],
+      ['Orion', '해외', '2650000', ''],
+    ]);
+    const total = screen.getByTestId('t-total');
+    expect(cellTexts(total)).toEqual(['합계', '', '3900000', '']);
+    for (const text of within(total).getAllByTestId('t-cell-text-container')) {
+      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontWeight: 'bold' });
+    }
+  });
+
+  it('uses the given total label', () => {
+    renderTable({ totalLabel: '계' });
+    expect(cellTexts(screen.getByTestId('t-total'))[0]).toBe('계');
+  });
+
+  it.each([
+    ['left', 0, { justifyContent: 'flex-start', paddingLeft: 5 }],
+    ['centred', 1, { justifyContent: 'center' }],
+    ['right', 2, { justifyContent: 'flex-end', paddingRight: 5 }],
+  ])('aligns %s cells, their total and their title alike', (_name, column, expected) => {
+    renderTable();
+    const body = screen.getAllByTestId('t-cell')[column];
+    const total = within(screen.getByTestId('t-total')).getAllByTestId('t-cell')[column];
+    const title = screen.getAllByTestId('t-title')[column];
+    expect(StyleSheet.flatten(body.props.style)).toMatchObject(expected);
+    expect(StyleSheet.flatten(total.props.style)).toMatchObject(expected);
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject(expected);
+  });
+
+  it('aligns a title on its own when asked', () => {
+    renderTable();
+    const style = StyleSheet.flatten(screen.getAllByTestId('t-title')[3].props.style);
+    expect(style).toMatchObject({ justifyContent: 'center' });
+    expect(style.paddingRight).not.toBe(5);
+  });
+
+  it('leaves out the body and total rows while loading, keeping the title and header', () => {
+    renderTable({ isLoading: true });
+    expect(screen.queryAllByTestId('t-row')).toEqual([]);
+    expect(screen.queryByTestId('t-total')).toBeNull();
+    expect(screen.getByText('고객사 수주/매출현황(2024) [단위:백만원]')).toBeTruthy();
+    expect(within(screen.getByTestId('t-header')).getByText('수주금액')).toBeTruthy();
+  });
+
+  it('shows a total row of empty sums before anything was loaded', () => {
+    renderTable({ rows: [] });
+    expect(screen.queryAllByTestId('t-row')).toEqual([]);
+    expect(cellTexts(screen.getByTestId('t-total'))).toEqual(['합계', '', '0', '']);
+  });
+});

@@ -1,0 +1,135 @@
+// Titled report tables: a framed block with a bold title, and data tables with aligned cells and a total row.
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { DataTable, Text } from 'react-native-paper';
+
+import { palette } from '@/shell/theme';
+
+// Centred: labels, counts and percentages; right (inset 5): amounts; left (inset 5): names.
+export type CellAlign = 'center' | 'right' | 'left';
+
+export interface ReportColumn<Row> {
+  title: string;
+  align: CellAlign;
+  // The title is aligned like the cells unless given here.
+  titleAlign?: CellAlign;
+  // The cell's text, already formatted (amounts as millions texts).
+  cell(row: Row, index: number): string;
+  // The total row's text for a summed column, from all rows; columns without one get an empty total cell.
+  total?(rows: readonly Row[]): string;
+  // Share of the table's width (1 by default).
+  flex?: number;
+}
+
+export interface ReportTableProps<Row> {
+  columns: readonly ReportColumn<Row>[];
+  rows: readonly Row[];
+  // While loading the body and total rows are left out; the header stays.
+  isLoading?: boolean;
+  totalLabel?: string;
+  // Draws the table inside its own inner frame.
+  isFramed?: boolean;
+  rowKey?(row: Row, index: number): string;
+  testID?: string;
+}
+
+const alignStyles: Record<CellAlign, ViewStyle> = {
+  center: { justifyContent: 'center' },
+  right: { justifyContent: 'flex-end', paddingRight: 5 },
+  left: { justifyContent: 'flex-start', paddingLeft: 5 },
+};
+
+function cellStyle(align: CellAlign, flex = 1): StyleProp<ViewStyle> {
+  return [styles.cell, alignStyles[align], { flex }];
+}
+
+export function ReportTableBlock({
+  title,
+  children,
+  style,
+  testID,
+}: {
+  title: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.block, style]} testID={testID}>
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+export function ReportTable<Row>({
+  columns,
+  rows,
+  isLoading = false,
+  totalLabel = '합계',
+  isFramed = false,
+  rowKey = (_row, index) => String(index),
+  testID = 'reportTable',
+}: ReportTableProps<Row>) {
+  const bold: StyleProp<TextStyle> = styles.bold;
+  return (
+    <View style={isFramed ? styles.innerFrame : styles.plain} testID={testID}>
+      <DataTable>
+        <DataTable.Header style={styles.row} testID={`${testID}-header`}>
+          {columns.map((column, index) => (
+            <DataTable.Title
+              key={index}
+              style={cellStyle(column.titleAlign ?? column.align, column.flex)}
+              testID={`${testID}-title`}
+            >
+              {column.title}
+            </DataTable.Title>
+          ))}
+        </DataTable.Header>
+        {isLoading
+          ? null
+          : rows.map((row, rowIndex) => (
+              <DataTable.Row key={rowKey(row, rowIndex)} style={styles.row} testID={`${testID}-row`}>
+                {columns.map((column, index) => (
+                  <DataTable.Cell
+                    key={index}
+                    style={cellStyle(column.align, column.flex)}
+                    testID={`${testID}-cell`}
+                  >
+                    {column.cell(row, rowIndex)}
+                  </DataTable.Cell>
+                ))}
+              </DataTable.Row>
+            ))}
+        {isLoading ? null : (
+          <DataTable.Row style={styles.row} testID={`${testID}-total`}>
+            {columns.map((column, index) => (
+              <DataTable.Cell
+                key={index}
+                style={cellStyle(column.align, column.flex)}
+                textStyle={bold}
+                testID={`${testID}-cell`}
+              >
+                {index === 0 ? totalLabel : (column.total?.(rows) ?? '')}
+              </DataTable.Cell>
+            ))}
+          </DataTable.Row>
+        )}
+      </DataTable>
+    </View>
+  );
+}
+
+const frame: ViewStyle = { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 10 };
+
+const styles = StyleSheet.create({
+  block: { ...frame, paddingTop: 6, marginHorizontal: 10, marginBottom: 15, alignItems: 'center' },
+  title: { fontWeight: 'bold', color: palette.text },
+  innerFrame: { ...frame, margin: 2, alignSelf: 'stretch', overflow: 'hidden' },
+  plain: { alignSelf: 'stretch' },
+  row: { paddingHorizontal: 4 },
+  cell: { paddingHorizontal: 0 },
+  bold: { fontWeight: 'bold' },
+});
