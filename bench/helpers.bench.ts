@@ -12,7 +12,7 @@ import type { ServerRecord } from '../src/server/answers';
 import { median } from './browser';
 
 const RECORDS = 1_000_000;
-const MONTHLY_RECORDS = 200_000;
+const MONTHLY_RECORDS = 1_000_000;
 const MONTHLY_YEARS = 50;
 const RUNS = 5;
 
