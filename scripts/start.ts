@@ -30,9 +30,11 @@ async function main() {
     execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
   }
   process.env.ERP_WEB_ROOT ??= dist;
-  // The demo server reads ERP_HOST, ERP_PORT, ERP_DB and ERP_SCALE, and prints its address.
+  console.log(
+    'Starting the demo ERP server: open the address it prints in a browser (demo users in README.md).',
+  );
+  // The demo server reads ERP_HOST, ERP_PORT, ERP_DB and ERP_SCALE, and prints its address once it listens.
   await import('../erp-demo/main');
-  console.log('Open the address above in a browser; demo users are listed in README.md.');
 }
 
 main().catch((error: unknown) => {
