@@ -165,3 +165,6 @@ export async function setFault(
 export async function clearFaults(app: App): Promise<void> {
   await fetch(`${app.baseUrl}__faults`, { method: 'DELETE' });
 }
+
+// The header's back button of the screen on top (the screens below keep theirs).
+export const goBack = (page: Page) => page.getByLabel('Go back').filter({ visible: true }).click();

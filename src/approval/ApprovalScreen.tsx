@@ -1,6 +1,117 @@
-// Approval: built in a later change; shows its title until then.
-import { Placeholder } from '@/shell/components/Placeholder';
+// The approval home: six tiles to the document boxes, with the pending, agreement and reference counters.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ComponentProps } from 'react';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { firstRecord } from '@/server/answers';
+import { useBatchLoader, useIsMounted } from '@/server/batch';
+import { storeGet } from '@/server/deviceStore';
+import { Background } from '@/shell/components/Background';
+import { STORE_KEYS } from '@/shell/constants';
+import type { ApprovalListRoute, ApprovalStackParamList } from '@/shell/navigation/types';
+import { palette } from '@/shell/theme';
+
+import { countersOf, countersUrl, NO_COUNTERS, type Counters } from './documents';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Tile {
+  label: string;
+  icon: IconName;
+  route: ApprovalListRoute;
+  counter?: keyof Counters;
+}
+
+const TILES: readonly Tile[] = [
+  { label: '기안', icon: 'briefcase-edit', route: 'MyDraftApprovalScreen' },
+  { label: '미결함 ', icon: 'briefcase-check-outline', route: 'NoDefectScreen', counter: 'pending' },
+  { label: '합의함 ', icon: 'handshake', route: 'AgreedScreen', counter: 'agreement' },
+  { label: '참조 ', icon: 'human-queue', route: 'ReferenceScreen', counter: 'reference' },
+  { label: '기결함', icon: 'briefcase-remove-outline', route: 'DefectScreen' },
+  { label: '결재완료', icon: 'calendar-multiple-check', route: 'PaymentCompleteScreen' },
+];
 
 export function ApprovalScreen() {
-  return <Placeholder title="Approval" />;
+  const navigation = useNavigation<NativeStackNavigationProp<ApprovalStackParamList>>();
+  const [counters, setCounters] = useState<Counters>(NO_COUNTERS);
+  const load = useBatchLoader();
+  const isAlive = useIsMounted();
+
+  const getData = useCallback(async () => {
+    let url: string;
+    try {
+      const userId = (await storeGet(STORE_KEYS.USER_ID)) ?? '';
+      const empNo = (await storeGet(STORE_KEYS.EMP_NO)) ?? '';
+      const deptCd = (await storeGet(STORE_KEYS.DEPT_CD)) ?? '';
+      url = countersUrl(userId, empNo, deptCd);
+    } catch {
+      return;
+    }
+    if (!isAlive()) return;
+    // A failure, or an answer without a first listMob record, keeps the counters as they are.
+    await load([url], [([answer]) => setCounters(countersOf(firstRecord(answer, 'listMob')))]);
+  }, [isAlive, load]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void getData();
+    }, [getData]),
+  );
+
+  return (
+    <Background>
+      <ScrollView contentContainerStyle={styles.tiles}>
+        {TILES.map((tile) => (
+          <TileButton
+            key={tile.route}
+            tile={tile}
+            count={tile.counter ? counters[tile.counter] : 0}
+            onPress={() => navigation.push(tile.route)}
+          />
+        ))}
+      </ScrollView>
+    </Background>
+  );
 }
+
+function TileButton({ tile, count, onPress }: { tile: Tile; count: number; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      style={styles.tile}
+      borderless
+      accessibilityRole="button"
+      testID={`tile-${tile.route}`}
+    >
+      <View style={styles.tileContent}>
+        <MaterialCommunityIcons name={tile.icon} size={55} color={palette.text} />
+        <Text style={styles.label}>
+          {tile.label}
+          {count > 0 ? <Text style={styles.badge}>{`[${count}]`}</Text> : null}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  tile: {
+    width: 115,
+    minWidth: 115,
+    maxWidth: 115,
+    margin: 5,
+    borderWidth: 1,
+    borderColor: palette.text,
+    borderRadius: 20,
+    backgroundColor: palette.primary,
+    paddingVertical: 10,
+  },
+  tileContent: { alignItems: 'center' },
+  label: { fontSize: 12.5, color: palette.text },
+  badge: { fontSize: 12.5, color: 'red', backgroundColor: 'transparent' },
+});

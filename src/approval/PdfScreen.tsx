@@ -1,6 +1,118 @@
-// PDF: built in a later change; shows its title until then.
-import { Placeholder } from '@/shell/components/Placeholder';
+// The document viewer: the server's HTML of one document, with the decisions that its list offers.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 
-export function PdfScreen() {
-  return <Placeholder title="PDF" />;
+import { useBatchLoader } from '@/server/batch';
+import { Background } from '@/shell/components/Background';
+import { WebPage } from '@/shell/components/WebPage';
+import { showDialog } from '@/shell/dialogs';
+import type { ApprovalStackParamList } from '@/shell/navigation/types';
+import { palette } from '@/shell/theme';
+
+import { isBoxRoute, viewerButtonsFor, type Decision } from './boxes';
+import { decisionUrl, documentHtml, documentUrl, isSaved } from './documents';
+
+const CONFIRMATIONS: Record<Decision, { title: string; message: string }> = {
+  accept: { title: 'Accept', message: 'Accept Application' },
+  reject: { title: 'Reject', message: 'Reject Application' },
+};
+
+type Props = NativeStackScreenProps<ApprovalStackParamList, 'PdfScreen'>;
+
+export function PdfScreen({ navigation, route }: Props) {
+  const { screen, DRAFT_NO, EMP_NO } = route.params;
+  const [html, setHtml] = useState('');
+  // A decision is sent once: further taps wait until its answer has come (and are dropped after a saved one).
+  const [isDeciding, setDeciding] = useState(false);
+  const isDecidingRef = useRef(false);
+  const load = useBatchLoader();
+  const buttons = viewerButtonsFor(screen);
+
+  useEffect(() => {
+    const getDraftContents = () =>
+      load([documentUrl(DRAFT_NO)], [([answer]) => setHtml(documentHtml(answer))]);
+    void getDraftContents();
+  }, [load, DRAFT_NO]);
+
+  const send = useCallback(
+    async (decision: Decision) => {
+      if (isDecidingRef.current) return;
+      isDecidingRef.current = true;
+      setDeciding(true);
+      let isDone = false;
+      await load(
+        [decisionUrl(decision, DRAFT_NO, EMP_NO)],
+        [
+          ([answer]) => {
+            if (!isSaved(answer) || !isBoxRoute(screen)) return;
+            isDone = true;
+            // The list lies below in the stack: return to it (it reloads on focus) rather than open another.
+            navigation.popTo(screen);
+          },
+        ],
+      );
+      if (isDone) return;
+      isDecidingRef.current = false;
+      setDeciding(false);
+    },
+    [load, DRAFT_NO, EMP_NO, screen, navigation],
+  );
+
+  const confirm = useCallback(
+    (decision: Decision) => {
+      if (isDecidingRef.current) return;
+      const { title, message } = CONFIRMATIONS[decision];
+      showDialog(title, message, [
+        { text: 'Cancel', style: 'cancel', onPress: () => console.log('Cancel Pressed') },
+        { text: 'OK', onPress: () => void send(decision) },
+      ]);
+    },
+    [send],
+  );
+
+  const acceptRequest = useCallback(() => confirm('accept'), [confirm]);
+  const rejectRequest = useCallback(() => confirm('reject'), [confirm]);
+
+  return (
+    <Background>
+      <View style={styles.sheet}>
+        <WebPage source={{ html }} style={styles.page} scrollEnabled testID="documentPage" title="document" />
+      </View>
+      {buttons.length > 0 ? (
+        <View style={styles.bar} pointerEvents="box-none" testID="decisionBar">
+          {buttons.map(({ label, decision }) => (
+            <TouchableRipple
+              key={label}
+              onPress={decision === 'accept' ? acceptRequest : rejectRequest}
+              disabled={isDeciding}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: isDeciding }}
+              style={[styles.button, decision === 'accept' ? styles.accept : styles.reject]}
+            >
+              <Text style={styles.label}>{label}</Text>
+            </TouchableRipple>
+          ))}
+        </View>
+      ) : null}
+    </Background>
+  );
 }
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: palette.secondary },
+  page: { margin: 5 },
+  bar: {
+    position: 'absolute',
+    bottom: 10,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+  },
+  button: { borderRadius: 5, paddingVertical: 5, paddingHorizontal: 15 },
+  accept: { backgroundColor: 'rgba(34,185,168, 0.7)', marginRight: 15 },
+  reject: { backgroundColor: 'rgba(202,79,68, 0.7)' },
+  label: { color: '#ffffff', fontSize: 16 },
+});

@@ -1,0 +1,143 @@
+// Requests of the approval screens and the document rows that the lists draw from the server's records.
+import { isRecord, textOf, type ServerRecord } from '@/server/answers';
+import { apiUrl } from '@/server/requests';
+import { formatDottedYmd, formatYmd } from '@/reports/dates';
+import { parseDateTime, sortByDate } from '@/reports/helpers';
+import { ENDPOINTS } from '@/shell/constants';
+import { APIEndpoint } from '@/shell/settings';
+
+import type { BoxConfig, Decision } from './boxes';
+
+export interface Counters {
+  pending: number;
+  agreement: number;
+  reference: number;
+}
+
+export const NO_COUNTERS: Counters = { pending: 0, agreement: 0, reference: 0 };
+
+export function countersUrl(userId: string, empNo: string, deptCd: string): string {
+  return apiUrl(ENDPOINTS.approvalCounters, {
+    SESS_USER_ID: userId,
+    SESS_EMP_NO: empNo,
+    SESS_DEPT_CD: deptCd,
+    SYS_CLS_CD: 'GWS',
+  });
+}
+
+// A count may come as a number or as the text of one; anything else (or nothing) counts as none.
+function countOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const count = Number(value);
+    return Number.isFinite(count) ? count : 0;
+  }
+  return 0;
+}
+
+export function countersOf(record: ServerRecord): Counters {
+  return {
+    pending: countOf(record['CNT_3_미결함']),
+    agreement: countOf(record['CNT_7_합의함']),
+    reference: countOf(record['CNT_6_참조함']),
+  };
+}
+
+export function listUrl(box: BoxConfig, empNo: string, range?: { from: Date; to: Date }): string {
+  if (box.hasDateFilter && range) {
+    return apiUrl(box.endpoint, {
+      SESS_EMP_NO: empNo,
+      WRT_YMD: formatYmd(range.from),
+      END_WRT_YMD: formatYmd(range.to),
+    });
+  }
+  return apiUrl(box.endpoint, { SESS_EMP_NO: empNo });
+}
+
+export function attachmentUrl(id: string): string {
+  return `${APIEndpoint}${ENDPOINTS.attachments}${encodeURIComponent(id)}`;
+}
+
+export function documentUrl(draftNo: string): string {
+  return apiUrl(ENDPOINTS.document, { DRAFT_NO: draftNo });
+}
+
+export function decisionUrl(decision: Decision, draftNo: string, empNo: string): string {
+  if (decision === 'reject') {
+    return apiUrl(ENDPOINTS.decision, {
+      APPR_STATE_CD: 'TMP',
+      XMODE: 'U',
+      DRAFT_NO: draftNo,
+      SESS_EMP_NO: empNo,
+      RETURN_YN: '1',
+      RETURN_RESN: '모바일반려',
+    });
+  }
+  return apiUrl(ENDPOINTS.decision, {
+    APPR_STATE_CD: 'APP',
+    XMODE: 'U',
+    DRAFT_NO: draftNo,
+    SESS_EMP_NO: empNo,
+  });
+}
+
+export function isSaved(answer: unknown): boolean {
+  return isRecord(answer) && answer.saveYn === 'Y';
+}
+
+// The document text as the server sent it; a body that happened to parse as JSON is shown as its text.
+export function documentHtml(answer: unknown): string {
+  if (typeof answer === 'string') return answer;
+  return answer === undefined || answer === null ? '' : JSON.stringify(answer);
+}
+
+// One line of a list, with every cell's text worked out once when the answer arrives.
+export interface DocumentRow {
+  key: string;
+  position: number;
+  draftNo: string;
+  title: string;
+  isTitleBlue: boolean;
+  written: string;
+  writer: string;
+  done: string;
+  pending: string;
+  attachmentId: string;
+}
+
+// The date part of INS_TMS; a text that is not a date is shown as the server wrote it.
+export function writtenDate(value: unknown): string {
+  const text = textOf(value);
+  const date = parseDateTime(text);
+  return date ? formatDottedYmd(date) : text;
+}
+
+function isTitleBlue(box: BoxConfig, record: ServerRecord): boolean {
+  if (box.titleColouring === 'blue') return true;
+  if (box.titleColouring === 'plain') return false;
+  return textOf(record.CONFIRM_YN) === '0';
+}
+
+// Sorts the records newest first (undatable ones last) and numbers them from 1.
+export function documentRows(box: BoxConfig, records: ServerRecord[]): DocumentRow[] {
+  const seen = new Map<string, number>();
+  return sortByDate(records, 'INS_TMS').map((record, index) => {
+    const draftNo = textOf(record.DRAFT_NO);
+    // Keys stay stable across reloads so that unchanged rows are not drawn again; repeats get a suffix.
+    const base = draftNo === '' ? '#' : draftNo;
+    const repeat = seen.get(base) ?? 0;
+    seen.set(base, repeat + 1);
+    return {
+      key: repeat === 0 ? base : `${base}#${repeat}`,
+      position: index + 1,
+      draftNo,
+      title: textOf(record.TITLE),
+      isTitleBlue: isTitleBlue(box, record),
+      written: writtenDate(record.INS_TMS),
+      writer: textOf(record.WRT_NM),
+      done: textOf(record.END_NMS),
+      pending: textOf(record.ING_NMS),
+      attachmentId: textOf(record.ATCH_FILE_SERVER_ID),
+    };
+  });
+}
