@@ -5,7 +5,13 @@ import { Linking, StyleSheet } from 'react-native';
 import type { ApprovalListRoute } from '@/shell/navigation/types';
 
 import { installFakeFetch } from '../../test/fetch';
-import { goBackFrom, ONLY_DATE, renderApprovalStack, shownPage } from './testing/approvalTestStack';
+import {
+  goBackFrom,
+  LIST_PATHS,
+  ONLY_DATE,
+  renderApprovalStack,
+  shownPage,
+} from './testing/approvalTestStack';
 
 const NOW = new Date(2024, 6, 15, 10, 30);
 const BASE = 'http://127.0.0.1:8787/';
@@ -51,15 +57,6 @@ const RECORDS = [
 
 const listAnswer = (records: unknown[] = RECORDS) => ({ body: { list: records } });
 
-const ENDPOINT: Record<ApprovalListRoute, string> = {
-  MyDraftApprovalScreen: 'getR1Mob_Gws1020.do',
-  NoDefectScreen: 'getR1Mob_Gws1030.do',
-  PaymentCompleteScreen: 'getR1Mob_Gws1040.do',
-  ReferenceScreen: 'getR1Mob_Gws1060.do',
-  AgreedScreen: 'getR1Mob_Gws1070.do',
-  DefectScreen: 'getR1Mob_Gws1080.do',
-};
-
 const DEFAULT_RANGE = 'WRT_YMD=2024-05-16&END_WRT_YMD=2024-07-15';
 
 // The title is the row's first link; "View" is the other.
@@ -70,7 +67,7 @@ const colourOf = (element: ReturnType<typeof screen.getByText>) =>
 
 function show(route: ApprovalListRoute, routes: Parameters<typeof installFakeFetch>[0] = {}) {
   const fake = installFakeFetch({
-    [ENDPOINT[route]]: listAnswer(),
+    [LIST_PATHS[route]]: listAnswer(),
     'getMob_Gws1021.do': { body: '<p>doc</p>' },
     ...routes,
   });
@@ -79,7 +76,7 @@ function show(route: ApprovalListRoute, routes: Parameters<typeof installFakeFet
 }
 
 const listRequests = (sent: { url: string }[], route: ApprovalListRoute) =>
-  sent.filter(({ url }) => url.includes(ENDPOINT[route])).map(({ url }) => url);
+  sent.filter(({ url }) => url.includes(LIST_PATHS[route])).map(({ url }) => url);
 
 const boxText = (testID: 'dateFrom' | 'dateTo') => screen.getByLabelText(testID).props.value;
 
@@ -113,7 +110,7 @@ describe('ApprovalListScreen', () => {
   `('$route asks for its box and draws its columns', async ({ route, query, title, hasWaiting, width }) => {
     const { sent } = show(route);
     await screen.findByText('휴가 신청');
-    expect(sent.map(({ url }) => url)).toEqual([`${BASE}${ENDPOINT[route as ApprovalListRoute]}?${query}`]);
+    expect(sent.map(({ url }) => url)).toEqual([`${BASE}${LIST_PATHS[route as ApprovalListRoute]}?${query}`]);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.queryByText('결재대기일') !== null).toBe(hasWaiting);
     expect(screen.queryByTestId('dateRangeFilter') !== null).toBe(query.includes('WRT_YMD'));
@@ -142,14 +139,14 @@ describe('ApprovalListScreen', () => {
       TITLE: `문서 ${index}`,
       INS_TMS: `2024-07-01 ${String(Math.floor(index / 60) % 24).padStart(2, '0')}:${String(index % 60).padStart(2, '0')}:00`,
     }));
-    const fake = show('NoDefectScreen', { [ENDPOINT.NoDefectScreen]: listAnswer(many) });
+    const fake = show('NoDefectScreen', { [LIST_PATHS.NoDefectScreen]: listAnswer(many) });
     expect(await screen.findByTestId('row-450', {}, { timeout: 4000 })).toHaveTextContent('450문서 0', {
       exact: false,
     });
     expect(screen.getByTestId('row-1')).toHaveTextContent(/^1문서 449/);
 
     // The newest document is decided elsewhere: every line below moves up and takes the next number.
-    fake.route(ENDPOINT.NoDefectScreen, listAnswer(many.slice(0, -1)));
+    fake.route(LIST_PATHS.NoDefectScreen, listAnswer(many.slice(0, -1)));
     await openFirstAndReturn();
     await waitFor(() => expect(screen.queryByTestId('row-450')).toBeNull());
     expect(screen.getByTestId('row-1')).toHaveTextContent(/^1문서 448/);
@@ -217,7 +214,7 @@ describe('ApprovalListScreen', () => {
   `('keeps the rows when a reload $case', async ({ answer }) => {
     const fake = show('AgreedScreen');
     await screen.findByText('휴가 신청');
-    fake.route(ENDPOINT.AgreedScreen, answer);
+    fake.route(LIST_PATHS.AgreedScreen, answer);
     await openFirstAndReturn();
     await waitFor(() => expect(listRequests(fake.sent, 'AgreedScreen')).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
@@ -228,7 +225,7 @@ describe('ApprovalListScreen', () => {
   it('shows the header without rows while loading and for an empty list', async () => {
     let answer: (value: { body: unknown }) => void = () => undefined;
     const fake = show('NoDefectScreen', {
-      [ENDPOINT.NoDefectScreen]: () => new Promise((resolve) => (answer = resolve)),
+      [LIST_PATHS.NoDefectScreen]: () => new Promise((resolve) => (answer = resolve)),
     });
     await waitFor(() => expect(listRequests(fake.sent, 'NoDefectScreen')).toHaveLength(1));
     expect(screen.getByText('제목')).toBeTruthy();

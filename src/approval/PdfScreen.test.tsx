@@ -5,32 +5,23 @@ import { Alert, type AlertButton } from 'react-native';
 import type { ApprovalListRoute } from '@/shell/navigation/types';
 
 import { installFakeFetch, type FakeAnswer } from '../../test/fetch';
-import { renderApprovalStack, shownPage, stackRoutes } from './testing/approvalTestStack';
+import { LIST_PATHS, renderApprovalStack, shownPage, stackRoutes } from './testing/approvalTestStack';
 
 const BASE = 'http://127.0.0.1:8787/';
 const DOCUMENT = 'getMob_Gws1021.do';
 const DECISION = 'setApp_Gws1021.do';
 const HTML = '<html><body><h1>휴가 신청서</h1><script>document.title = "x"</script></body></html>';
 
-const LISTS: Record<ApprovalListRoute, string> = {
-  MyDraftApprovalScreen: 'getR1Mob_Gws1020.do',
-  NoDefectScreen: 'getR1Mob_Gws1030.do',
-  PaymentCompleteScreen: 'getR1Mob_Gws1040.do',
-  ReferenceScreen: 'getR1Mob_Gws1060.do',
-  AgreedScreen: 'getR1Mob_Gws1070.do',
-  DefectScreen: 'getR1Mob_Gws1080.do',
-};
-
 const ROW = { DRAFT_NO: 'GW-2024/07', TITLE: '휴가 신청', INS_TMS: '2024-07-01 09:00:00', CONFIRM_YN: '0' };
 
 function allLists() {
-  return Object.fromEntries(Object.values(LISTS).map((path) => [path, { body: { list: [ROW] } }]));
+  return Object.fromEntries(Object.values(LIST_PATHS).map((path) => [path, { body: { list: [ROW] } }]));
 }
 
 const decisions = (sent: { url: string }[]) =>
   sent.filter(({ url }) => url.includes(DECISION)).map(({ url }) => url);
 const listLoads = (sent: { url: string }[], route: ApprovalListRoute) =>
-  sent.filter(({ url }) => url.includes(LISTS[route])).length;
+  sent.filter(({ url }) => url.includes(LIST_PATHS[route])).length;
 
 // Opens the viewer the way a user does: from a list, by the document's title.
 async function openFrom(route: ApprovalListRoute, decision: FakeAnswer | (() => Promise<FakeAnswer>)) {

@@ -94,3 +94,13 @@ export const ONLY_DATE: { doNotFake: Config.FakeableAPI[] } = {
     'clearTimeout',
   ],
 };
+
+// The list endpoints as the server names them, written out so that a wrong constant in the app shows.
+export const LIST_PATHS: Record<ApprovalListRoute, string> = {
+  MyDraftApprovalScreen: 'getR1Mob_Gws1020.do',
+  NoDefectScreen: 'getR1Mob_Gws1030.do',
+  PaymentCompleteScreen: 'getR1Mob_Gws1040.do',
+  ReferenceScreen: 'getR1Mob_Gws1060.do',
+  AgreedScreen: 'getR1Mob_Gws1070.do',
+  DefectScreen: 'getR1Mob_Gws1080.do',
+};
