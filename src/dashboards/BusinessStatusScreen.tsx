@@ -28,8 +28,14 @@ const MONTH_FIELDS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10'
 
 // Amounts are shown in millions of won.
 const millions = (amount: unknown) => addComma(removeLastDigit(amount, 6));
-const millionsTotal = (field: string) => (rows: readonly ServerRecord[]) =>
-  millions(getYearlyTotal(rows, field));
+
+// A right-aligned amount column whose total row sums the field in won before formatting.
+const amountColumn = (title: string, field: string): ReportColumn<ServerRecord> => ({
+  title,
+  align: 'right',
+  cell: (row) => millions(row[field]),
+  total: (rows) => millions(getYearlyTotal(rows, field)),
+});
 
 // January to December of a `TAMT_01`..`TAMT_12` record, in millions of won (the chart's values).
 function monthlyMillions(record: ServerRecord): string[] {
@@ -38,36 +44,16 @@ function monthlyMillions(record: ServerRecord): string[] {
 
 const monthlyColumns: ReportColumn<ServerRecord>[] = [
   { title: '구분', align: 'center', cell: (row) => `${dateToMonthName(textOf(row.YM))}월` },
-  {
-    title: '수주금액',
-    align: 'right',
-    cell: (row) => millions(row.INORD_TAMT),
-    total: millionsTotal('INORD_TAMT'),
-  },
-  {
-    title: '매출실적',
-    align: 'right',
-    cell: (row) => millions(row.SLS_CNF_AMT),
-    total: millionsTotal('SLS_CNF_AMT'),
-  },
+  amountColumn('수주금액', 'INORD_TAMT'),
+  amountColumn('매출실적', 'SLS_CNF_AMT'),
   { title: '비고', align: 'center', cell: () => '' },
 ];
 
 const customerColumns: ReportColumn<ServerRecord>[] = [
   { title: '고객사', align: 'left', flex: 1.4, cell: (row) => textOf(row.CUSTR_NM) },
   { title: '지역', align: 'center', cell: (row) => textOf(row.SALES_CLS_NM) },
-  {
-    title: '수주금액',
-    align: 'right',
-    cell: (row) => millions(row.INORD_TAMT),
-    total: millionsTotal('INORD_TAMT'),
-  },
-  {
-    title: '매출금액',
-    align: 'right',
-    cell: (row) => millions(row.SLS_CNF_AMT),
-    total: millionsTotal('SLS_CNF_AMT'),
-  },
+  amountColumn('수주금액', 'INORD_TAMT'),
+  amountColumn('매출금액', 'SLS_CNF_AMT'),
   { title: '자이', align: 'right', cell: () => '' },
 ];
 

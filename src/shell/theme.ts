@@ -9,5 +9,3 @@ export const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, ...palette },
 };
-
-export type AppTheme = typeof theme;

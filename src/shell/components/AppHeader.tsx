@@ -12,11 +12,11 @@ import { palette } from '../theme';
 
 const sideMargin = Platform.select({ android: 20, default: 11 });
 
-export function HeaderLogo() {
+function HeaderLogo() {
   return <Image source={require('../../../assets/logo.png')} style={styles.logo} accessibilityLabel="logo" />;
 }
 
-export function UserChip() {
+function UserChip() {
   const user = useCurrentUser();
   const { openProfile } = useTabActions();
   return (
