@@ -1,18 +1,52 @@
 // The root stack: always exactly one route, the login screen or the tabs.
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { lazy, Suspense, useEffect } from 'react';
 
 import { LoginScreen } from '@/signin/LoginScreen';
 
-import { BottomTabNavigator } from './BottomTabNavigator';
+import { Loader } from '@/shell/components/Loader';
 import type { RootStackParamList } from '@/shell/navigation/types';
+import { loadTabs } from './tabsChunk';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Everything after sign-in (the tabs with all their screens) is one chunk on web, so that the login screen starts on
+// what it needs alone. A second chunk beside it would move the modules they share into a file loaded at start.
+const LazyTabs = lazy(() => loadTabs().then((module) => ({ default: module.BottomTabNavigator })));
+
+// The chunk is fetched once the login screen has been drawn and left alone for a moment, so that a sign-in does
+// not wait for it and the first press on the login screen does not compete with it.
+export const TABS_PREFETCH_DELAY_MS = 1000;
+
+function usePrefetchWhenIdle(load: () => Promise<unknown>) {
+  useEffect(() => {
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      const prefetch = () => void load().catch(() => undefined);
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(prefetch, { timeout: 2000 });
+      else prefetch();
+    }, TABS_PREFETCH_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [load]);
+}
+
+function SignedIn(props: NativeStackScreenProps<RootStackParamList, 'BottomTabNavigator'>) {
+  return (
+    <Suspense fallback={<Loader loading />}>
+      <LazyTabs {...props} />
+    </Suspense>
+  );
+}
+
 export function AuthNavigator() {
+  usePrefetchWhenIdle(loadTabs);
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="BottomTabNavigator" component={BottomTabNavigator} />
+      <Stack.Screen name="BottomTabNavigator" component={SignedIn} />
     </Stack.Navigator>
   );
 }

@@ -1,19 +1,18 @@
 // The bottom tabs; the dashboard tab exists only for users who land on it.
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '@/shell/icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabHeaderProps } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, type ComponentProps } from 'react';
+import { lazy, Suspense, useMemo, type ComponentProps } from 'react';
 
 import { HelpScreen } from '@/info/HelpScreen';
 import { NoticeScreen } from '@/info/NoticeScreen';
-import { QRScannerScreen } from '@/warehouse/QRScannerScreen';
 
 import { AppHeader } from '../AppHeader';
 import { showDialog } from '@/shell/dialogs';
 import { palette } from '@/shell/theme';
 import { ApprovalStackScreen } from './ApprovalStack';
 import { DashboardStackScreen } from './DashboardStack';
+import { loadScannerTab } from './scannerChunk';
 import { TabsContext } from '@/shell/navigation/tabActions';
 import type { RootStackParamList, TabParamList } from '@/shell/navigation/types';
 
@@ -32,9 +31,20 @@ function tabHeader({ options, route }: BottomTabHeaderProps) {
   return <AppHeader title={options.title ?? route.name} />;
 }
 
-// The scanner lives only while its tab is shown: leaving the tab destroys its list, permission and timer.
+// The camera and its QR reader load when the scanner tab is first shown, not with the other tabs.
+const LazyScannerTab = lazy(() =>
+  loadScannerTab().then(async (module) => {
+    await module.scannerReady;
+    return { default: module.ScannerTab };
+  }),
+);
+
 function ScannerTab() {
-  return useIsFocused() ? <QRScannerScreen /> : null;
+  return (
+    <Suspense fallback={null}>
+      <LazyScannerTab />
+    </Suspense>
+  );
 }
 
 // The Logout tab's screen is never shown: a press on the tab asks first and then replaces the tabs.
