@@ -1,7 +1,8 @@
 // Start-up of the web export beside a bare stack on the same libraries (bench/bare), built and measured in the same
 // run: entry JS, the first press on the login button, sign-in to the first tab, and switches between kept tabs.
 // Chromium at a 4x CPU slowdown; the runs of the builds are interleaved; figures are measured inside the page.
-// BENCH_BEFORE_DIST names an earlier web export to measure alongside ("before").
+// BENCH_BEFORE_DIST names an earlier web export to measure alongside ("before"); without it, the figures recorded
+// for the build before the start-up work (bench/startup.before.json, measured the same way) are printed instead.
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ import { CPU_SLOWDOWN, median, throttle } from './browser';
 import { installProbe, lastTap, longTasksBetween, paintedAt, serverTimeBetween, watchFor } from './pageProbe';
 
 const RUNS = 7;
+const RECORDED_BEFORE = join(__dirname, 'startup.before.json');
 const TAB_SWITCHES = 6;
 
 interface Build {
@@ -113,6 +115,38 @@ async function signInAndSwitchTabs(page: Page, build: Build): Promise<void> {
   record(build, 'keptTabSwitchToPaintMs', median(toPaint));
 }
 
+// One line per goal: before, after, the bare stack, and after against the bare stack.
+function summaryTable(figures: Record<string, unknown>) {
+  type Result = Record<string, { median?: number; entryGzipKiB?: number } | undefined>;
+  const measured = figures.before as { recorded?: Result } | undefined;
+  const before = (measured?.recorded ?? measured) as Result | undefined;
+  const after = figures.after as Result;
+  const bare = figures.bare as Result;
+  const line = (pick: (result: Result) => number | undefined, withBare: boolean) => {
+    const a = pick(after);
+    const b = withBare ? pick(bare) : undefined;
+    return {
+      before: before ? pick(before) : undefined,
+      after: a,
+      bare: b,
+      afterToBare: a !== undefined && b !== undefined ? Number((a / b).toFixed(2)) : undefined,
+    };
+  };
+  const med = (key: string) => (result: Result) => result[key]?.median;
+  return {
+    'entry JS gzip KiB (goal <= 300)': line((result) => result.js?.entryGzipKiB, true),
+    'login button drawn, then a press on it answered, ms (goal <= 1.0 x bare)': line(
+      med('loginPressAnsweredMs'),
+      true,
+    ),
+    '  of which server (page and scripts), ms': line(med('serverTimeToButtonMs'), true),
+    'press on the login button, INP ms': line(med('pressInpMs'), true),
+    'sign-in press to the home menu drawn, ms (not slower)': line(med('signInToHomeMs'), false),
+    '  of which server, ms': line(med('signInServerMs'), false),
+    'switch to a kept tab, worst INP of 6, ms (goal <= 100)': line(med('keptTabSwitchInpMs'), false),
+  };
+}
+
 const summary = (values: number[]) => ({ median: median(values), runs: values.join(' ') });
 
 export async function run(): Promise<Record<string, unknown>> {
@@ -173,6 +207,10 @@ export async function run(): Promise<Record<string, unknown>> {
     }
     figures[build.name] = result;
   }
+  if (!before && existsSync(RECORDED_BEFORE)) {
+    figures.before = { recorded: JSON.parse(readFileSync(RECORDED_BEFORE, 'utf8')) as unknown };
+  }
+  figures.summary = summaryTable(figures);
   rmSync(join(bare.root, '..'), { recursive: true, force: true });
   return figures;
 }

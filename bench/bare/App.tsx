@@ -7,10 +7,11 @@ import { Button, HelperText, PaperProvider, TextInput } from 'react-native-paper
 
 const Stack = createNativeStackNavigator();
 
+// Answers a press as a login form does: a text under each empty field.
 function LoginForm() {
   const [userId, setUserId] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState('');
+  const [errors, setErrors] = useState({ userId: '', password: '' });
   return (
     <View style={styles.column}>
       <TextInput
@@ -20,9 +21,9 @@ function LoginForm() {
         value={userId}
         onChangeText={setUserId}
       />
-      {error ? (
+      {errors.userId ? (
         <HelperText type="error" visible>
-          {error}
+          {errors.userId}
         </HelperText>
       ) : null}
       <TextInput
@@ -33,10 +34,20 @@ function LoginForm() {
         value={password}
         onChangeText={setPassword}
       />
+      {errors.password ? (
+        <HelperText type="error" visible>
+          {errors.password}
+        </HelperText>
+      ) : null}
       <Button
         mode="contained"
         accessibilityLabel="loginButton"
-        onPress={() => setError(userId ? '' : "Email can't be empty.")}
+        onPress={() =>
+          setErrors({
+            userId: userId ? '' : "Email can't be empty.",
+            password: password ? '' : "Password can't be empty.",
+          })
+        }
       >
         Login
       </Button>
