@@ -1,6 +1,6 @@
 // The root stack: always exactly one route, the login screen or the tabs.
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 
 import { LoginScreen } from '@/signin/LoginScreen';
 
@@ -12,7 +12,17 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Everything after sign-in (the tabs with all their screens) is one chunk on web, so that the login screen starts on
 // what it needs alone. A second chunk beside it would move the modules they share into a file loaded at start.
-const LazyTabs = lazy(() => loadTabs().then((module) => ({ default: module.BottomTabNavigator })));
+type SignedInProps = NativeStackScreenProps<RootStackParamList, 'BottomTabNavigator'>;
+
+// Kept once the chunk is in, so that a sign-in after the prefetch draws the tabs at once: a lazy component's first
+// render suspends even when its chunk has arrived, and React holds a suspended screen back for a while.
+let loadedTabs: ComponentType<SignedInProps> | undefined;
+const loadTabsOnce = () =>
+  loadTabs().then((module) => {
+    loadedTabs = module.BottomTabNavigator;
+    return module.BottomTabNavigator;
+  });
+const LazyTabs = lazy(() => loadTabsOnce().then((component) => ({ default: component })));
 
 // The chunk is fetched once the login screen has been drawn and left alone for a moment, so that a sign-in does
 // not wait for it and the first press on the login screen does not compete with it.
@@ -33,7 +43,9 @@ function usePrefetchWhenIdle(load: () => Promise<unknown>) {
   }, [load]);
 }
 
-function SignedIn(props: NativeStackScreenProps<RootStackParamList, 'BottomTabNavigator'>) {
+function SignedIn(props: SignedInProps) {
+  const Tabs = loadedTabs;
+  if (Tabs) return <Tabs {...props} />;
   return (
     <Suspense fallback={<Loader loading />}>
       <LazyTabs {...props} />
@@ -42,7 +54,7 @@ function SignedIn(props: NativeStackScreenProps<RootStackParamList, 'BottomTabNa
 }
 
 export function AuthNavigator() {
-  usePrefetchWhenIdle(loadTabs);
+  usePrefetchWhenIdle(loadTabsOnce);
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Login" component={LoginScreen} />
