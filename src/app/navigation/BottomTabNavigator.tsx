@@ -13,6 +13,7 @@ import { palette } from '@/shell/theme';
 import { ApprovalStackScreen } from './ApprovalStack';
 import { DashboardStackScreen } from './DashboardStack';
 import { loadScannerTab } from './scannerChunk';
+import { TabButton } from './TabButton';
 import { TabsContext } from '@/shell/navigation/tabActions';
 import type { RootStackParamList, TabParamList } from '@/shell/navigation/types';
 
@@ -65,6 +66,7 @@ export function BottomTabNavigator({
         initialRouteName={initialRouteName}
         screenOptions={{
           header: tabHeader,
+          tabBarButton: TabButton,
           tabBarActiveTintColor: palette.text,
           tabBarInactiveTintColor: palette.text,
         }}
