@@ -11,7 +11,8 @@ import { loadTabs } from './tabsChunk';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Everything after sign-in (the tabs with all their screens) is one chunk on web, so that the login screen starts on
-// what it needs alone. A second chunk beside it would move the modules they share into a file loaded at start.
+// what it needs alone. Chunks side by side would move every module they share into a file loaded at start; only the
+// scanner's camera has a chunk of its own (below the tabs), and it shares a few small modules.
 type SignedInProps = NativeStackScreenProps<RootStackParamList, 'BottomTabNavigator'>;
 
 // Kept once the chunk is in, so that a sign-in after the prefetch draws the tabs at once: a lazy component's first
@@ -26,7 +27,7 @@ const LazyTabs = lazy(() => loadTabsOnce().then((component) => ({ default: compo
 
 // The chunk is fetched once the login screen has been drawn and left alone for a moment, so that a sign-in does
 // not wait for it and the first press on the login screen does not compete with it.
-export const TABS_PREFETCH_DELAY_MS = 1000;
+const TABS_PREFETCH_DELAY_MS = 1000;
 
 function usePrefetchWhenIdle(load: () => Promise<unknown>) {
   useEffect(() => {
