@@ -111,7 +111,9 @@ async function signInAndSwitchTabs(page: Page, build: Build): Promise<void> {
     inp.push(tap.inpMs);
     toPaint.push(tap.toPaintMs);
   }
+  // The page's INP is its worst interaction; the median shows the usual switch.
   record(build, 'keptTabSwitchInpMs', Math.max(...inp));
+  record(build, 'keptTabSwitchMedianInpMs', median(inp));
   record(build, 'keptTabSwitchToPaintMs', median(toPaint));
 }
 
@@ -144,6 +146,7 @@ function summaryTable(figures: Record<string, unknown>) {
     'sign-in press to the home menu drawn, ms (not slower)': line(med('signInToHomeMs'), false),
     '  of which server, ms': line(med('signInServerMs'), false),
     'switch to a kept tab, worst INP of 6, ms (goal <= 100)': line(med('keptTabSwitchInpMs'), false),
+    'switch to a kept tab, median INP of 6, ms': line(med('keptTabSwitchMedianInpMs'), false),
   };
 }
 
