@@ -7,7 +7,7 @@ import { Button, HelperText, PaperProvider, TextInput } from 'react-native-paper
 
 const Stack = createNativeStackNavigator();
 
-// Answers a press as a login form does: a text under each empty field.
+// Answers a press as a login form does: each empty field outlined in the error colour, with a text under it.
 function LoginForm() {
   const [userId, setUserId] = useState('');
   const [password, setPassword] = useState('');
@@ -20,6 +20,7 @@ function LoginForm() {
         accessibilityLabel="user_id"
         value={userId}
         onChangeText={setUserId}
+        error={!!errors.userId}
       />
       {errors.userId ? (
         <HelperText type="error" visible>
@@ -33,6 +34,7 @@ function LoginForm() {
         secureTextEntry
         value={password}
         onChangeText={setPassword}
+        error={!!errors.password}
       />
       {errors.password ? (
         <HelperText type="error" visible>
