@@ -17,7 +17,7 @@ import { exportBareStack } from './bareStack';
 import { CPU_SLOWDOWN, median, throttle } from './browser';
 import { installProbe, lastTap, longTasksBetween, paintedAt, serverTimeBetween, watchFor } from './pageProbe';
 
-const RUNS = 7;
+const RUNS = 9;
 const RECORDED_BEFORE = join(__dirname, 'startup.before.json');
 const TAB_SWITCHES = 6;
 
@@ -141,6 +141,13 @@ function summaryTable(figures: Record<string, unknown>) {
       med('loginPressAnsweredMs'),
       true,
     ),
+    '  the same, median of each run against the bare run beside it': {
+      before: before
+        ? (before.ratioToBare as { loginPressAnsweredPaired?: number } | undefined)?.loginPressAnsweredPaired
+        : undefined,
+      after: (after.ratioToBare as { loginPressAnsweredPaired?: number } | undefined)
+        ?.loginPressAnsweredPaired,
+    },
     '  of which server (page and scripts), ms': line(med('serverTimeToButtonMs'), true),
     'press on the login button, INP ms': line(med('pressInpMs'), true),
     'sign-in press to the home menu drawn, ms (not slower)': line(med('signInToHomeMs'), false),
@@ -149,6 +156,9 @@ function summaryTable(figures: Record<string, unknown>) {
     'switch to a kept tab, median INP of 6, ms': line(med('keptTabSwitchMedianInpMs'), false),
   };
 }
+
+const pairedRatio = (values: number[], baseline: number[]) =>
+  Number(median(values.map((value, index) => value / baseline[index])).toFixed(2));
 
 const summary = (values: number[]) => ({ median: median(values), runs: values.join(' ') });
 
@@ -204,6 +214,11 @@ export async function run(): Promise<Record<string, unknown>> {
         entryGzip: Number((js.entryGzipKiB / bareJs.entryGzipKiB).toFixed(2)),
         loginPressAnswered: Number(
           (median(build.runs.loginPressAnsweredMs) / median(bare.runs.loginPressAnsweredMs)).toFixed(2),
+        ),
+        // Each run against the bare stack's run beside it: steadier than the medians on a busy machine.
+        loginPressAnsweredPaired: pairedRatio(
+          build.runs.loginPressAnsweredMs,
+          bare.runs.loginPressAnsweredMs,
         ),
         pressInp: Number((median(build.runs.pressInpMs) / median(bare.runs.pressInpMs)).toFixed(2)),
       };
