@@ -10,7 +10,7 @@ import {
   LIST_PATHS,
   ONLY_DATE,
   renderApprovalStack,
-  shownPage,
+  shownDocument,
 } from './testing/approvalTestStack';
 
 const NOW = new Date(2024, 6, 15, 10, 30);
@@ -83,7 +83,7 @@ const boxText = (testID: 'dateFrom' | 'dateTo') => screen.getByLabelText(testID)
 // Opens the first document and comes back, which brings the list into focus again.
 async function openFirstAndReturn() {
   fireEvent.press(titleOf(1));
-  await waitFor(() => expect(shownPage(screen.getByTestId)).toBe('<p>doc</p>'));
+  await waitFor(() => expect(shownDocument(screen.getByTestId)).toBe('<p>doc</p>'));
   act(() => goBackFrom('PdfScreen'));
 }
 

@@ -46,6 +46,9 @@ export function WebPage({
   return (
     <View style={[height === undefined ? styles.fill : { height }, style]}>
       <iframe
+        // A new page gets a new frame: Chromium can drop a srcdoc given to a frame whose previous page is
+        // still loading, which leaves the frame blank.
+        key={'html' in source ? `html:${source.html}` : `uri:${source.uri}`}
         ref={frameRef}
         {...content}
         sandbox="allow-scripts"
