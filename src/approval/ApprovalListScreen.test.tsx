@@ -222,6 +222,24 @@ describe('ApprovalListScreen', () => {
     expect(screen.getByTestId('row-4')).toBeTruthy();
   });
 
+  it('gives up a list that never answers after 30 s, as after any failed load', async () => {
+    jest.useFakeTimers();
+    try {
+      const fake = show('NoDefectScreen', {
+        [LIST_PATHS.NoDefectScreen]: () => new Promise(() => undefined),
+      });
+      await act(() => jest.advanceTimersByTimeAsync(29_000));
+      expect(listRequests(fake.sent, 'NoDefectScreen')).toHaveLength(1);
+      expect(screen.getByTestId('loader')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(screen.queryByTestId('loader')).toBeNull();
+      expect(screen.getByText('제목')).toBeTruthy();
+      expect(screen.queryByTestId('row-1')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('shows the header without rows while loading and for an empty list', async () => {
     let answer: (value: { body: unknown }) => void = () => undefined;
     const fake = show('NoDefectScreen', {

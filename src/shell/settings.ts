@@ -1,6 +1,6 @@
 // Settings fixed at build time: where the ERP server, the chart scripts and the demo pages live (Android, iOS).
 // Set EXPO_PUBLIC_API_ENDPOINT to the ERP server, e.g. http://192.168.0.10:8787/ for a phone on the office network.
-import { withTrailingSlash, originOf } from './urls';
+import { millisecondsSetting, withTrailingSlash, originOf } from './urls';
 
 export const APIEndpoint = withTrailingSlash(
   process.env.EXPO_PUBLIC_API_ENDPOINT || 'http://127.0.0.1:8787/',
@@ -15,3 +15,6 @@ export const sampleCodePage = process.env.EXPO_PUBLIC_SAMPLE_CODE_URL || `${APIE
 
 // Picture on the profile card.
 export const coverImage = process.env.EXPO_PUBLIC_COVER_IMAGE_URL || `${APIEndpoint}cover.png`;
+
+// A request that has not answered within this time fails like any other (EXPO_PUBLIC_REQUEST_TIMEOUT_MS).
+export const requestTimeoutMs = millisecondsSetting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, 30_000);
