@@ -83,7 +83,6 @@ export function ApprovalListScreen() {
 
   return (
     <Background>
-      <Loader loading={isLoading} />
       <ScrollView contentContainerStyle={styles.grow}>
         <ScrollView horizontal contentContainerStyle={styles.grow}>
           <ZoomContainer>
@@ -112,6 +111,7 @@ export function ApprovalListScreen() {
           </ZoomContainer>
         </ScrollView>
       </ScrollView>
+      <Loader loading={isLoading} />
     </Background>
   );
 }

@@ -101,7 +101,6 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column} accessibilityLabel="loginDetailView">
-          <Loader loading={isLoading} />
           <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityLabel="logo" />
           <View style={styles.field} accessibilityLabel="emailView">
             <TextInput
@@ -156,6 +155,7 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
           </Button>
         </View>
       </ScrollView>
+      <Loader loading={isLoading} />
     </KeyboardAvoidingView>
   );
 }
