@@ -1,10 +1,8 @@
 // Settings fixed at build time: where the ERP server, the chart scripts and the demo pages live (Android, iOS).
 // Set EXPO_PUBLIC_API_ENDPOINT to the ERP server, e.g. http://192.168.0.10:8787/ for a phone on the office network.
-import { millisecondsSetting, withTrailingSlash, originOf } from './urls';
+import { DEFAULT_PHONE_ENDPOINT, millisecondsSetting, withTrailingSlash, originOf } from './urls';
 
-export const APIEndpoint = withTrailingSlash(
-  process.env.EXPO_PUBLIC_API_ENDPOINT || 'http://127.0.0.1:8787/',
-);
+export const APIEndpoint = withTrailingSlash(process.env.EXPO_PUBLIC_API_ENDPOINT || DEFAULT_PHONE_ENDPOINT);
 
 // The chart pages load Chart.js from this address + /ajax/libs/...; by default the ERP server, which serves
 // the copies the app ships with. Point it at a CDN with the same paths via EXPO_PUBLIC_CHART_SCRIPT_BASE.

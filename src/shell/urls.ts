@@ -1,5 +1,8 @@
 // Small helpers for the settings.
 
+// The ERP server of a phone build made without EXPO_PUBLIC_API_ENDPOINT: the demo server on this machine.
+export const DEFAULT_PHONE_ENDPOINT = 'http://127.0.0.1:8787/';
+
 export function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
