@@ -186,7 +186,7 @@ describe('document viewer', () => {
       await openPending(page);
       const rows = Math.min(3, pending().length);
       const blank: number[] = [];
-      for (let opening = 0; opening < 40; opening += 1) {
+      for (let opening = 0; opening < 60; opening += 1) {
         await page
           .getByTestId(`row-${1 + (opening % rows)}`)
           .getByRole('link')
@@ -214,6 +214,8 @@ describe('document viewer', () => {
         await goBack(page);
         await page.locator('iframe').waitFor({ state: 'detached' });
         await page.getByTestId('loader').waitFor({ state: 'detached' });
+        // A person's pace: two taps on the list within its double-tap time would zoom it.
+        await page.waitForTimeout(400);
       }
       assert.deepEqual(blank, [], 'openings that stayed blank');
     });
