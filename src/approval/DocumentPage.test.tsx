@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { DocumentPage } from './DocumentPage';
 
@@ -11,6 +11,12 @@ jest.mock('react-native-webview', () => {
 const HTML = '<!DOCTYPE html><html><body><img src="setApp_Gws1021.do?APPR_STATE_CD=APP"></body></html>';
 
 describe('DocumentPage (Android, iOS)', () => {
+  // The test setup's Linking is a mock of its own: forget its calls as well.
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.clearAllMocks();
+  });
+
   it('draws nothing until there is a document', () => {
     render(<DocumentPage html="" onLoaded={jest.fn()} testID="documentPage" />);
     expect(screen.queryByTestId('webview')).toBeNull();
@@ -53,5 +59,24 @@ describe('DocumentPage (Android, iOS)', () => {
     expect(decide('https://example.com/manual', 'click')).toBe(false);
     await new Promise(setImmediate);
     expect(openURL.mock.calls).toEqual([['https://example.com/manual']]);
+  });
+
+  it('on Android, where every navigation reads "other", opens a web link only right after a touch', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const now = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    render(<DocumentPage html={HTML} onLoaded={jest.fn()} />);
+    const view = screen.getByTestId('webview');
+    const decide = (url: string) =>
+      view.props.onShouldStartLoadWithRequest({ url, navigationType: 'other', isTopFrame: true });
+    expect(decide('https://example.com/refresh')).toBe(false);
+    fireEvent(view, 'touchEnd');
+    now.mockReturnValue(1_000_500);
+    expect(decide('https://example.com/tapped')).toBe(false);
+    now.mockReturnValue(1_002_000);
+    expect(decide('https://example.com/late')).toBe(false);
+    await new Promise(setImmediate);
+    expect(openURL.mock.calls).toEqual([['https://example.com/tapped']]);
   });
 });
