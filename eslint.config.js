@@ -15,7 +15,15 @@ const noScreens = (except) =>
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'public/*', 'e2e/artifacts/*', 'bench/results/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'public/*',
+      'e2e/artifacts/*',
+      'bench/results/*',
+      '.expo/*',
+      'src/reports/chartLibraries.generated.ts',
+    ],
   },
   {
     plugins: { 'react-hooks': reactHooks },
