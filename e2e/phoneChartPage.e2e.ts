@@ -77,7 +77,7 @@ describe('the phone chart page without a network', () => {
         await page.setContent(generateChartPage(phonePage(platform)), { waitUntil: 'load' });
         await page.waitForFunction(
           () =>
-            [...document.querySelectorAll('canvas')].every((canvas) => {
+            Array.from(document.querySelectorAll('canvas')).every((canvas) => {
               const context = canvas.getContext('2d');
               if (!context || canvas.width === 0) return false;
               const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
@@ -93,7 +93,7 @@ describe('the phone chart page without a network', () => {
             Chart: { getChart(canvas: HTMLCanvasElement): { config: { type: string; plugins?: unknown[] } } };
             ChartDataLabels: unknown;
           };
-          return [...document.querySelectorAll('canvas')].map((canvas) => {
+          return Array.from(document.querySelectorAll('canvas')).map((canvas) => {
             const chart = charts.Chart.getChart(canvas);
             const plugins = chart.config.plugins ?? [];
             return { type: chart.config.type, hasLabels: plugins.includes(charts.ChartDataLabels) };
