@@ -132,7 +132,10 @@ describe('OverallStausScreen', () => {
     expect(pieLabels(data.qualityStatusData)).toEqual(['볼스크류', '서보모터']);
     // The A/S months keep the order of the list.
     expect(data.asStatusData).toMatchObject({ labels: ['2024-02', '2024-01'], datasets: [{ data: [4, 6] }] });
-    expect(data.customerStatusData).toMatchObject({ labels: ['국내', '중국'], datasets: [{ data: [30, 5] }] });
+    expect(data.customerStatusData).toMatchObject({
+      labels: ['국내', '중국'],
+      datasets: [{ data: [30, 5] }],
+    });
   });
 
   it('shows "No Data" when the range has no sales', async () => {
