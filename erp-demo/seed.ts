@@ -82,6 +82,8 @@ export interface SeedSummary {
   ms: number;
 }
 
+const ORDER_LEAD_IN_DAYS = 150;
+
 export function seedDatabase(db: Db, options: { scale?: number; today?: Date } = {}): SeedSummary {
   const started = performance.now();
   const scale = Math.max(1, Math.round(options.scale ?? 1));
@@ -233,10 +235,12 @@ export function seedDatabase(db: Db, options: { scale?: number; today?: Date } =
     rows.customers = customers.length;
 
     // Orders, their production state and the sales confirmed on them.
+    // Orders begin a few months before the first year, so that its first months already have the down payments
+    // and shipments of earlier orders and the three years compare.
     const orderRandom = streamFor('orders');
-    const orderCount = Math.round(70 * spanYears * scale);
+    const orderCount = Math.round(70 * ((spanDays + ORDER_LEAD_IN_DAYS + 1) / 365) * scale);
     const orderDays: number[] = [];
-    for (let i = 0; i < orderCount; i++) orderDays.push(orderRandom.int(0, spanDays));
+    for (let i = 0; i < orderCount; i++) orderDays.push(orderRandom.int(-ORDER_LEAD_IN_DAYS, spanDays));
     orderDays.sort((a, b) => a - b);
     let saleNo = 0;
     orderDays.forEach((dayIndex, i) => {
@@ -329,13 +333,23 @@ export function seedDatabase(db: Db, options: { scale?: number; today?: Date } =
     const inspectionCount = Math.round(300 * spanYears * scale);
     for (let i = 0; i < inspectionCount; i++) {
       const day = addDays(start, inspectionRandom.int(0, spanDays));
+      // Raw material comes in most often; parts machined by subcontractors fail most often.
+      const inspectionClass = inspectionRandom.weighted([
+        ['10', 35],
+        ['20', 30],
+        ['30', 20],
+        ['40', 15],
+      ] as const);
+      const worstDefectRate = { '10': 0.05, '20': 0.08, '30': 0.14, '40': 0.06 }[inspectionClass];
       const inspected = inspectionRandom.int(20, 500);
-      const bad = inspectionRandom.chance(0.2) ? 0 : Math.floor(inspected * inspectionRandom.float() * 0.06);
-      const returned = Math.floor(bad * inspectionRandom.float() * 0.5);
+      const bad = inspectionRandom.chance(0.2)
+        ? 0
+        : Math.floor(inspected * inspectionRandom.float() * worstDefectRate);
+      const returned = Math.floor(bad * inspectionRandom.float() * 0.6);
       insert.inspection.run(
         `Q${pad(i + 1, 7)}`,
         ymd(day),
-        inspectionRandom.pick(INSPECTION_CLASSES).code,
+        inspectionClass,
         inspectionRandom.pick(items),
         inspected,
         inspected - bad,
@@ -363,7 +377,15 @@ export function seedDatabase(db: Db, options: { scale?: number; today?: Date } =
       insert.asRequest.run(
         `AS${pad(i + 1, 7)}`,
         ymd(day),
-        asRandom.pick(MACHINE_CLASSES).code,
+        // Presses and machining centres, the most sold and the hardest worked, need service most often.
+        asRandom.weighted([
+          ['MCT-500', 25],
+          ['CNC-L300', 18],
+          ['GRD-200', 8],
+          ['PRS-800', 22],
+          ['INJ-450', 15],
+          ['LSR-3015', 12],
+        ] as const),
         asRandom.pick(customers),
         kind,
         doneDay,

@@ -43,8 +43,15 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native') {
   const posted: unknown[][] = [];
   class FakeChart {
     private readonly calls: string[] = [];
+    readonly options: { animation?: unknown };
     constructor(canvas: FakeCanvas | null, config: Config) {
       if (!canvas) throw new Error('chart on a missing canvas');
+      const calls = this.calls;
+      this.options = {
+        set animation(value: unknown) {
+          calls.push(`animation ${String(value)}`);
+        },
+      };
       charts.push({ canvas, config, calls: this.calls });
     }
     stop() {
@@ -450,7 +457,7 @@ describe('the page script', () => {
 
 describe('a page out of view', () => {
   it.each([
-    ['gets no animation frame', false, ['stop', 'update none']],
+    ['gets no animation frame', false, ['animation false', 'stop', 'update none']],
     ['gets its first animation frame in time', true, []],
   ])('that %s draws its charts at once, or keeps their animation', (_name, hasFrame, expected) => {
     const { charts, frames, timers } = runPage(generateChartPage(overall('android')));

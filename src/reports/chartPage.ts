@@ -189,9 +189,11 @@ const TAP_SCRIPT = `function postTapMessage(text) {
 }`;
 
 // Inside the page: a page out of view gets no animation frames (browsers and web views hold them back until it
-// is scrolled to), and an animated chart draws nothing before its first frame. When no frame has come shortly
-// after the charts were created, they are drawn at once in their final state, so that every chart is there by
-// the time the user scrolls to it. A page in view keeps the library's own animation.
+// is scrolled to), and an animated chart draws nothing before its first frame. A browser may not even lay such
+// a page out, so its charts are made at no size and grow when it is first shown. When no frame has come
+// shortly after the charts were created, they lose their animation and are drawn at once in their final
+// state; growing then redraws them whole, so that every chart is there as the user scrolls to it. A page in
+// view keeps the library's own animation.
 export const UNSEEN_PAGE_DELAY_MS = 250;
 const UNSEEN_PAGE_SCRIPT = `var pageCharts = [];
 function drawUnseenPage() {
@@ -205,6 +207,7 @@ function drawUnseenPage() {
   setTimeout(function () {
     if (hasFrame) return;
     for (var i = 0; i < pageCharts.length; i++) {
+      pageCharts[i].options.animation = false;
       pageCharts[i].stop();
       pageCharts[i].update('none');
     }
