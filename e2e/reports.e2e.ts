@@ -226,3 +226,26 @@ describe('report screens', () => {
     });
   });
 });
+
+describe('report screens on a large data set', () => {
+  let app: App;
+  before(async () => {
+    app = await startApp({ scale: 100 });
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('draws all six charts of the overall page, the last one too', async () => {
+    await phoneJourney(app, 'overall-status-large', async (page) => {
+      await openFromMenu(app, page, '종합현황');
+      await waitUntilDrawn(page, 'overallChart', 6);
+      // The last chart, at the foot of the page, shows as the user scrolls down to it.
+      const last = page.frameLocator('[data-testid="overallChart"]').locator('#customerStatusData-chart');
+      await last.scrollIntoViewIfNeeded();
+      const painted = await dataPixels(page, 'overallChart');
+      assert.ok(isDrawn(painted, 6), `drawn at the foot of the page: ${JSON.stringify(painted)}`);
+      await keepWholeScreen(page, 'overall-status-large');
+    });
+  });
+});
