@@ -274,15 +274,16 @@ export function seedDatabase(db: Db, options: { scale?: number; today?: Date } =
         name = `${machine.name} 설치·시운전`;
       }
       let state: string;
+      // Finished work waits for the customer's acceptance now and then before it ships.
       if (detail !== 'MCH') {
-        state = age > 30 ? '04' : orderRandom.pick(['01', '02', '04']);
+        state = age > 30 ? (orderRandom.chance(0.9) ? '04' : '03') : orderRandom.pick(['01', '02', '04']);
       } else if (age > 150) {
-        state = orderRandom.chance(0.95) ? '04' : '03';
+        state = orderRandom.chance(0.88) ? '04' : '03';
       } else if (age > 60) {
         state = orderRandom.weighted([
           ['02', 25],
-          ['03', 25],
-          ['04', 50],
+          ['03', 30],
+          ['04', 45],
         ] as const);
       } else if (age > 20) {
         state = orderRandom.weighted([
@@ -320,16 +321,17 @@ export function seedDatabase(db: Db, options: { scale?: number; today?: Date } =
 
     // Incoming inspections.
     const inspectionRandom = streamFor('inspections');
+    // Items by how often they come in.
     const items = [
-      '볼스크류',
-      '리니어가이드',
-      '스핀들 유닛',
-      '주물 베드',
-      '유압실린더',
-      '서보모터',
-      '판금 커버',
-      '전장 판넬',
-    ];
+      ['볼스크류', 18],
+      ['리니어가이드', 14],
+      ['스핀들 유닛', 6],
+      ['주물 베드', 9],
+      ['유압실린더', 12],
+      ['서보모터', 20],
+      ['판금 커버', 13],
+      ['전장 판넬', 8],
+    ] as const;
     const inspectionCount = Math.round(300 * spanYears * scale);
     for (let i = 0; i < inspectionCount; i++) {
       const day = addDays(start, inspectionRandom.int(0, spanDays));
@@ -350,7 +352,7 @@ export function seedDatabase(db: Db, options: { scale?: number; today?: Date } =
         `Q${pad(i + 1, 7)}`,
         ymd(day),
         inspectionClass,
-        inspectionRandom.pick(items),
+        inspectionRandom.weighted(items),
         inspected,
         inspected - bad,
         bad,
@@ -690,7 +692,7 @@ export function seedDatabase(db: Db, options: { scale?: number; today?: Date } =
       insert.good.run(
         code,
         `DWG-${machine.code.replace('-', '')}-${pad(goodsRandom.int(1, 9999), 4)}`,
-        goodsRandom.pick(items),
+        goodsRandom.pick(items)[0],
         `${machine.name} ${machine.code}`,
         goodsRandom.pick(SUPPLIERS).name,
         ymd(day),
