@@ -1,24 +1,26 @@
 // Security headers of every answer: what a browser may load, run and frame for each kind of answer.
 
-// The app's page. Scripts come only from this origin, with one exception: the chart pages are shown in
-// srcdoc frames, which keep this page's policy, and they carry their chart data in an inline script.
-// WebAssembly is the QR reader's.
-const APP_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'unsafe-inline' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "media-src 'self' blob: mediastream:",
-  "worker-src 'self' blob:",
-  "frame-src 'self'",
-  "child-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+// The app's page. Scripts come only from this origin, and inline ones only with the nonce of this answer: the
+// chart pages are shown in srcdoc frames, which keep this page's policy, and carry their chart data in an inline
+// script that the app gives the page's nonce. WebAssembly is the QR reader's.
+const appPolicy = (nonce: string) =>
+  [
+    "default-src 'self'",
+    `script-src 'self'${nonce === '' ? '' : ` 'nonce-${nonce}'`} 'wasm-unsafe-eval'`,
+    "script-src-attr 'none'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "media-src 'self' blob: mediastream:",
+    "worker-src 'self' blob:",
+    "frame-src 'self'",
+    "child-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 
 // Pages the server renders (documents, the privacy policy, the sample codes): no scripts at all.
 const pagePolicy = (ancestors: string) =>
@@ -35,18 +37,18 @@ const pagePolicy = (ancestors: string) =>
 // attachment: a picture or PDF the browser shows itself (its viewer must keep working). other: data and files.
 export type AnswerKind = 'appPage' | 'framedPage' | 'page' | 'attachment' | 'other';
 
-const POLICIES: Record<AnswerKind, string> = {
-  appPage: APP_POLICY,
+const POLICIES: Record<Exclude<AnswerKind, 'appPage'>, string> = {
   framedPage: pagePolicy("'self'"),
   page: pagePolicy("'none'"),
   attachment: "frame-ancestors 'self'",
   other: "default-src 'none'; frame-ancestors 'none'",
 };
 
-export function securityHeaders(kind: AnswerKind): Record<string, string> {
+// The app's page needs the nonce of its answer; without one, it may run no inline script at all.
+export function securityHeaders(kind: AnswerKind, nonce = ''): Record<string, string> {
   const mayBeFramed = kind === 'framedPage' || kind === 'attachment';
   return {
-    'Content-Security-Policy': POLICIES[kind],
+    'Content-Security-Policy': kind === 'appPage' ? appPolicy(nonce) : POLICIES[kind],
     'X-Frame-Options': mayBeFramed ? 'SAMEORIGIN' : 'DENY',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',

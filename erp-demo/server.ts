@@ -1,5 +1,7 @@
 // The demo ERP server: the endpoints the app calls, the attachments and pages, and the app's web export.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
@@ -185,6 +187,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
   );
 
   async function login(request: IncomingMessage): Promise<Reply> {
+    refuseOtherOrigins(request);
     const type = String(request.headers['content-type'] ?? '');
     if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
       throw new ClientError(415, 'send the form as application/x-www-form-urlencoded');
@@ -245,8 +248,17 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     };
   }
 
+  // Pages of other origins may not sign in or ask signed-in endpoints. Public pages and the web export's files
+  // are open to them: the app's chart frames, whose origin reads "null", load the chart scripts.
+  function refuseOtherOrigins(request: IncomingMessage): void {
+    if (!isAllowedOrigin(hosts ?? new Set(), headerText(request, 'origin'))) {
+      throw new ClientError(403, 'request from another origin');
+    }
+  }
+
   // The signed-in user of a request to a signed-in endpoint, who may only ask about themself.
   function sessionUser(request: IncomingMessage, search: URLSearchParams): SessionUser {
+    refuseOtherOrigins(request);
     if (!isSameOriginFetch(headerText(request, 'sec-fetch-site'))) {
       throw new ClientError(403, 'request from another site');
     }
@@ -333,6 +345,20 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     return result;
   }
 
+  // The app's page with a nonce of its own on each script tag and in its policy (see securityHeaders). Read
+  // at each request: a new export needs no restart.
+  async function appPageWithNonce(): Promise<Reply> {
+    const nonce = randomBytes(18).toString('base64');
+    const page = await readFile(appPage, 'utf8');
+    return {
+      kind: 'raw',
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: page.replace(/<script(?=[\s>])/gi, `<script nonce="${nonce}"`),
+      headers: securityHeaders('appPage', nonce),
+    };
+  }
+
   function answerKind(path: string, reply: Reply): AnswerKind {
     if (reply.kind === 'json') return 'other';
     if (path.startsWith(ATTACHMENT_PREFIX)) return 'attachment';
@@ -384,9 +410,6 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     try {
       hosts ??= allowedHosts(host, (server.address() as AddressInfo).port, options.allowedHosts);
       if (!isAllowedHost(hosts, headerText(request, 'host'))) throw new ClientError(403, 'unknown host');
-      if (!isAllowedOrigin(hosts, headerText(request, 'origin'))) {
-        throw new ClientError(403, 'request from another origin');
-      }
       try {
         urlPath = decodeURIComponent(rawPath);
       } catch {
@@ -401,9 +424,10 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
         send(response, json({ error: 'use GET' }, 405), false);
       } else {
         const found = staticFile(urlPath);
-        if (found.kind === 'file') {
-          const kind = found.path === appPage ? 'appPage' : 'other';
-          sendFile(response, found.path, found.size, isHead, securityHeaders(kind));
+        if (found.kind === 'file' && found.path === appPage) {
+          send(response, await appPageWithNonce(), isHead, 'appPage');
+        } else if (found.kind === 'file') {
+          sendFile(response, found.path, found.size, isHead, securityHeaders('other'));
         } else if (found.kind === 'missing-export') {
           send(
             response,

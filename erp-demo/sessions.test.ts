@@ -115,8 +115,15 @@ describe('sessions', () => {
   });
 
   it('leaves sign-in and the public pages open', async () => {
-    for (const path of ['getPolicy_Sys1170.do', 'sample-qr.html', 'cover.png'])
+    for (const path of ['getPolicy_Sys1170.do', 'sample-qr.html', 'cover.png']) {
       assert.equal((await server.get(path, {}, { as: null })).status, 200, path);
+      // The app's chart frames, whose origin reads "null", load files of this server too.
+      const fromFrame = await server.raw('GET', `/${path}`, undefined, {
+        Origin: 'null',
+        'Sec-Fetch-Site': 'cross-site',
+      });
+      assert.equal(fromFrame.status, 200, path);
+    }
   });
 
   it('refuses a Host other than its own, a foreign Origin and a page of another site', async () => {

@@ -125,7 +125,10 @@ describe('security headers', () => {
   const webRoot = mkdtempSync(join(tmpdir(), 'erp-web-'));
   before(async () => {
     mkdirSync(join(webRoot, '_expo'), { recursive: true });
-    writeFileSync(join(webRoot, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      '<!DOCTYPE html><title>app</title><script src="/_expo/entry.js" defer></script><script>x()</script>',
+    );
     writeFileSync(join(webRoot, '_expo', 'entry.js'), 'console.log(1)');
     server = await startTestServer({ webRoot });
   });
@@ -183,9 +186,26 @@ describe('security headers', () => {
   });
 
   it('lets the app load scripts from its own origin only, and server pages run none', async () => {
+    const nonces: string[] = [];
+    for (let at = 0; at < 2; at += 1) {
+      const response = await fetch(server.url);
+      const scripts =
+        directives(response.headers.get('content-security-policy') ?? '').get('script-src') ?? [];
+      const nonce = scripts.find((source) => source.startsWith("'nonce-"))?.slice("'nonce-".length, -1) ?? '';
+      assert.match(nonce, /^[A-Za-z0-9+/]{24}$/);
+      // Each script tag of the page carries this answer's nonce.
+      assert.deepEqual(
+        [...(await response.text()).matchAll(/<script nonce="([^"]*)"/g)].map((match) => match[1]),
+        [nonce, nonce],
+      );
+      nonces.push(nonce);
+    }
+    assert.notEqual(nonces[0], nonces[1]);
     const app = directives((await fetch(server.url)).headers.get('content-security-policy') ?? '');
     const scripts = app.get('script-src') ?? [];
     assert.ok(scripts.includes("'self'"));
+    assert.ok(!scripts.includes("'unsafe-inline'"));
+    assert.deepEqual(app.get('script-src-attr'), ["'none'"]);
     assert.deepEqual(
       scripts.filter((source) => !source.startsWith("'")),
       [],
