@@ -3,19 +3,37 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const reactHooks = require('eslint-plugin-react-hooks');
 
-const features = ['dashboards', 'approval', 'warehouse', 'info'];
-const noScreens = (except) =>
+// src/app is the composition root: it may import every folder, and nothing but the entry file imports it.
+// Features stand on shell, server and reports, and never on each other; those three import no feature.
+const features = ['signin', 'dashboards', 'approval', 'warehouse', 'info'];
+
+const folderPatterns = (name) => [`@/${name}`, `@/${name}/*`, `**/src/${name}`, `**/src/${name}/*`];
+const relativePatterns = (name) => [`../${name}`, `../${name}/*`, `../../${name}`, `../../${name}/*`];
+
+const noApp = {
+  group: [...folderPatterns('app'), ...relativePatterns('app')],
+  message: 'src/app is the composition root: only the entry file imports it',
+};
+const noFeatures = (except, message) =>
   features
     .filter((name) => name !== except)
-    .map((name) => ({
-      group: [`@/${name}/*`, `../${name}/*`, `../../${name}/*`],
-      message: `feature folders do not import ${name}`,
-    }));
+    .map((name) => ({ group: [...folderPatterns(name), ...relativePatterns(name)], message: message(name) }));
+
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'public/*', 'e2e/artifacts/*', 'bench/results/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'public/*',
+      'e2e/artifacts/*',
+      'bench/results/*',
+      '.expo/*',
+      '.tmp/*',
+      'src/reports/chartLibraries.generated.ts',
+    ],
   },
   {
     plugins: { 'react-hooks': reactHooks },
@@ -31,23 +49,15 @@ module.exports = defineConfig([
   },
   ...features.map((name) => ({
     files: [`src/${name}/**`],
-    rules: { 'no-restricted-imports': ['error', { patterns: noScreens(name) }] },
+    rules: restrict([noApp, ...noFeatures(name, (other) => `feature folders do not import ${other}`)]),
   })),
-  {
-    files: ['src/reports/**', 'src/server/**'],
-    ignores: ['src/server/LoginScreen*'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: features.map((name) => ({
-            group: [`@/${name}/*`],
-            message: 'reports and server import no screen',
-          })),
-        },
-      ],
-    },
-  },
+  ...['shell', 'server', 'reports'].map((name) => ({
+    files: [`src/${name}/**`],
+    rules: restrict([
+      noApp,
+      ...noFeatures(undefined, (other) => `${name} stands below the features: no ${other}`),
+    ]),
+  })),
   {
     files: ['src/**'],
     ignores: ['src/server/requests.ts', '**/*.test.ts', '**/*.test.tsx'],

@@ -1,8 +1,8 @@
 // Entry point: registers the root component with the platform.
-import './src/shell/startup';
+import './src/app/startup';
 
 import { registerRootComponent } from 'expo';
 
-import { App } from '@/shell/App';
+import { App } from '@/app/App';
 
 registerRootComponent(App);

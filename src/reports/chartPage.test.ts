@@ -1,5 +1,8 @@
 // Chart pages: the document's parts, the boxes, and the charts its script creates, run against fake
-// Chart.js and web view objects.
+// Chart.js and web view objects; where the page gets the chart scripts from.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   generateChartPage,
   toScriptJson,
@@ -7,8 +10,8 @@ import {
   type ChartPageDescription,
   type ChartSpec,
 } from './chartPage';
+import { CHART_JS_SCRIPT, DATALABELS_SCRIPT } from './chartLibraries.generated';
 import { GeneratePieChartDataset, toFixedDecimals } from './helpers';
-import { chartScriptBase } from '../shell/settings';
 import { palette } from '../shell/theme';
 
 type Config = {
@@ -135,9 +138,11 @@ const overall = (platform: ChartPageDescription['platform']): ChartPageDescripti
   charts: [pie('salesStatusData', { A: 1, B: 2 }), monthly, pie('asStatusData', {})],
 });
 
+const CDN = 'https://cdn.example';
+
 describe('generateChartPage', () => {
   it('writes the head, the boxes in chart order and the scripts in order', () => {
-    const html = generateChartPage(overall('android'));
+    const html = generateChartPage({ ...overall('android'), scriptBase: CDN });
     const order = [
       '<html>',
       '<head>',
@@ -149,8 +154,8 @@ describe('generateChartPage', () => {
       '<div class="canvas-container"><canvas id="salesStatusData-chart"></canvas></div>',
       '<div class="canvas-container-2"><canvas id="businessStatusData-chart"></canvas></div>',
       '<div class="canvas-container"><canvas id="asStatusData-chart"></canvas></div>',
-      `<script src="${chartScriptBase}/ajax/libs/Chart.js/3.6.2/chart.min.js">`,
-      `<script src="${chartScriptBase}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js">`,
+      `<script src="${CDN}/ajax/libs/Chart.js/3.6.2/chart.min.js">`,
+      `<script src="${CDN}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js">`,
       '<script>',
       '</body>',
       '</html>',
@@ -160,8 +165,8 @@ describe('generateChartPage', () => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     expect(html).toContain('<body bgcolor=#FEFBFE>');
     expect(scriptsOf(html).map((script) => script.src)).toEqual([
-      `${chartScriptBase}/ajax/libs/Chart.js/3.6.2/chart.min.js`,
-      `${chartScriptBase}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js`,
+      `${CDN}/ajax/libs/Chart.js/3.6.2/chart.min.js`,
+      `${CDN}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js`,
       undefined,
     ]);
   });
@@ -425,6 +430,55 @@ describe('the page script', () => {
       { labels: [], datasets: [] },
       { labels: [], datasets: [] },
     ]);
+  });
+});
+
+// The files of the two packages as installed, which the app must ship unchanged.
+const installed = (file: string) => readFileSync(join(__dirname, '../../node_modules', file), 'utf8');
+const CHART_JS_FILE = 'chart.js/dist/chart.min.js';
+const DATALABELS_FILE = 'chartjs-plugin-datalabels/dist/chartjs-plugin-datalabels.min.js';
+
+describe('the chart scripts on a phone', () => {
+  it.each(['android', 'ios'] as const)(
+    'are written into the %s page as installed, and the page asks for no address',
+    (platform) => {
+      const html = generateChartPage(overall(platform));
+      const scripts = scriptsOf(html);
+      expect(scripts.map((script) => script.src)).toEqual([undefined, undefined, undefined]);
+      expect(scripts[0].body).toBe(`\n${installed(CHART_JS_FILE)}\n`);
+      expect(scripts[1].body).toBe(`\n${installed(DATALABELS_FILE)}\n`);
+      // The libraries name their home pages in comments; the rest of the page names no address at all.
+      const rest = html.replace(CHART_JS_SCRIPT, '').replace(DATALABELS_SCRIPT, '');
+      expect(rest).not.toMatch(/:\/\/|\b(?:src|href|srcset)\s*=|url\(|@import/i);
+      expect(runPage(html).charts).toHaveLength(3);
+    },
+  );
+
+  const CDN_PATHS = [
+    'https://cdn.example/libs/ajax/libs/Chart.js/3.6.2/chart.min.js',
+    'https://cdn.example/libs/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js',
+  ];
+  it.each([
+    ['not set', undefined, [undefined, undefined]],
+    ['empty', '', [undefined, undefined]],
+    ['a CDN address', 'https://cdn.example/libs/', CDN_PATHS],
+    ['a CDN address without the last slash', 'https://cdn.example/libs', CDN_PATHS],
+  ])('with EXPO_PUBLIC_CHART_SCRIPT_BASE %s', (_, base, sources) => {
+    const before = process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE;
+    if (base === undefined) delete process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE;
+    else process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE = base;
+    try {
+      // The setting is read when the settings module loads: load the page module afresh.
+      jest.isolateModules(() => {
+        const page = jest.requireActual<typeof import('./chartPage')>('./chartPage');
+        const html = page.generateChartPage(overall('android'));
+        expect(scriptsOf(html).map((script) => script.src)).toEqual([...sources, undefined]);
+        expect(html.includes('Chart.js v3.6.2')).toBe(sources[0] === undefined);
+      });
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE;
+      else process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE = before;
+    }
   });
 });
 

@@ -1,7 +1,8 @@
 // Builds the HTML page that draws a report screen's charts with Chart.js inside a web view.
 import type { PieChartDataset } from './helpers';
 import { palette } from '../shell/palette';
-import { chartScriptBase } from '../shell/settings';
+
+import { defaultChartScripts, type ChartScripts } from './chartScripts';
 
 export type ChartType = 'pie' | 'bar' | 'line';
 
@@ -39,6 +40,7 @@ export type ChartPageDescription = {
   charts: readonly ChartSpec[];
   platform: ChartPlatform;
   primaryColor?: string;
+  // Loads the two scripts from this address in place of the platform's default (see chartScripts).
   scriptBase?: string;
 };
 
@@ -60,6 +62,16 @@ export function toScriptJson(value: unknown): string {
 
 function escapeAttribute(text: string): string {
   return text.replace(/[&"'<>]/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+// The chart library and then its plugin: by address, or their text written into the page. The texts are checked
+// when they are generated: they hold no "</script" and no "<!--".
+function libraryScripts(scripts: ChartScripts): string[] {
+  if ('texts' in scripts) return scripts.texts.map((text) => `<script>\n${text}\n</script>`);
+  const base = scripts.base.replace(/\/$/, '');
+  return [CHART_SCRIPT_PATH, DATALABELS_SCRIPT_PATH].map(
+    (path) => `<script src="${escapeAttribute(base + path)}"></script>`,
+  );
 }
 
 const CHART_NAME = /^[A-Za-z0-9]+$/;
@@ -223,7 +235,8 @@ export function generateChartPage(description: ChartPageDescription): string {
   const { charts, platform } = description;
   const primaryColor = description.primaryColor ?? palette.primary;
   if (!COLOR_TOKEN.test(primaryColor)) throw new Error(`invalid page colour "${primaryColor}"`);
-  const scriptBase = (description.scriptBase ?? chartScriptBase).replace(/\/$/, '');
+  const scripts =
+    description.scriptBase !== undefined ? { base: description.scriptBase } : defaultChartScripts();
 
   // One rule per box class; the charts that share a class share its box.
   const rules = new Map<string, string>();
@@ -258,8 +271,7 @@ export function generateChartPage(description: ChartPageDescription): string {
     '<div class="container">',
     ...boxes,
     '</div>',
-    `<script src="${escapeAttribute(scriptBase + CHART_SCRIPT_PATH)}"></script>`,
-    `<script src="${escapeAttribute(scriptBase + DATALABELS_SCRIPT_PATH)}"></script>`,
+    ...libraryScripts(scripts),
     '<script>',
     ...pageScripts,
     '</script>',

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '@/shell/navigation/types';
 
 import { installFakeFetch, type FakeAnswer } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
-import { getCurrentUser, setCurrentUser } from './currentUser';
+import { getCurrentUser, setCurrentUser } from '@/server/currentUser';
 import { LoginScreen } from './LoginScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;

@@ -1,7 +1,7 @@
 // Header options shared by the two stacks and the tabs.
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
 
-import { AppHeader } from '../components/AppHeader';
+import { AppHeader } from '../AppHeader';
 
 // The first screen of a stack has no back entry and shows the logo instead.
 export function stackHeader({ navigation, options, route, back }: NativeStackHeaderProps) {

@@ -4,9 +4,9 @@ import { StatusBar } from 'expo-status-bar';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from './dialogs';
+import { DialogHost } from '@/shell/dialogs';
 import { AuthNavigator } from './navigation/AuthNavigator';
-import { theme } from './theme';
+import { theme } from '@/shell/theme';
 
 export function App() {
   return (

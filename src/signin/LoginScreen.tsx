@@ -10,9 +10,9 @@ import { STORE_KEYS } from '@/shell/constants';
 import type { RootStackParamList } from '@/shell/navigation/types';
 import { palette } from '@/shell/theme';
 
-import { textOf } from './answers';
-import { useBatchLoader, useIsMounted } from './batch';
-import { storeGet } from './deviceStore';
+import { textOf } from '@/server/answers';
+import { useBatchLoader, useIsMounted } from '@/server/batch';
+import { storeGet } from '@/server/deviceStore';
 import {
   emailValidator,
   keepSignIn,

@@ -7,13 +7,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useCurrentUser } from '@/server/currentUser';
 import { textOf } from '@/server/answers';
 
-import { useTabActions } from '../navigation/tabActions';
-import { palette } from '../theme';
+import { useTabActions } from '@/shell/navigation/tabActions';
+import { palette } from '@/shell/theme';
 
 const sideMargin = Platform.select({ android: 20, default: 11 });
 
 function HeaderLogo() {
-  return <Image source={require('../../../assets/logo.png')} style={styles.logo} accessibilityLabel="logo" />;
+  return <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityLabel="logo" />;
 }
 
 function UserChip() {
@@ -24,7 +24,7 @@ function UserChip() {
       mode="flat"
       style={styles.chip}
       textStyle={styles.chipLabel}
-      avatar={<Image source={require('../../../assets/user.png')} style={styles.avatar} />}
+      avatar={<Image source={require('../../assets/user.png')} style={styles.avatar} />}
       onPress={openProfile}
       testID="userChip"
     >

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setCurrentUser } from '@/server/currentUser';
 
 import { installFakeFetch } from '../../../test/fetch';
-import { theme } from '../theme';
+import { theme } from '@/shell/theme';
 import { AuthNavigator } from './AuthNavigator';
 
 const metrics = {

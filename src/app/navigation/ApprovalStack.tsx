@@ -6,7 +6,7 @@ import { ApprovalScreen } from '@/approval/ApprovalScreen';
 import { PdfScreen } from '@/approval/PdfScreen';
 
 import { stackHeader } from './stackHeader';
-import type { ApprovalListRoute, ApprovalStackParamList } from './types';
+import type { ApprovalListRoute, ApprovalStackParamList } from '@/shell/navigation/types';
 
 const Stack = createNativeStackNavigator<ApprovalStackParamList>();
 

@@ -1,10 +1,10 @@
 // The root stack: always exactly one route, the login screen or the tabs.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginScreen } from '@/server/LoginScreen';
+import { LoginScreen } from '@/signin/LoginScreen';
 
 import { BottomTabNavigator } from './BottomTabNavigator';
-import type { RootStackParamList } from './types';
+import type { RootStackParamList } from '@/shell/navigation/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -13,7 +13,7 @@ import { PrivacyPolicyScreen } from '@/info/PrivacyPolicyScreen';
 import { ProfileScreen } from '@/info/ProfileScreen';
 
 import { stackHeader } from './stackHeader';
-import type { DashboardStackParamList } from './types';
+import type { DashboardStackParamList } from '@/shell/navigation/types';
 
 const Stack = createNativeStackNavigator<DashboardStackParamList>();
 

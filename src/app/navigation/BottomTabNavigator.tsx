@@ -9,13 +9,13 @@ import { HelpScreen } from '@/info/HelpScreen';
 import { NoticeScreen } from '@/info/NoticeScreen';
 import { QRScannerScreen } from '@/warehouse/QRScannerScreen';
 
-import { AppHeader } from '../components/AppHeader';
-import { showDialog } from '../dialogs';
-import { palette } from '../theme';
+import { AppHeader } from '../AppHeader';
+import { showDialog } from '@/shell/dialogs';
+import { palette } from '@/shell/theme';
 import { ApprovalStackScreen } from './ApprovalStack';
 import { DashboardStackScreen } from './DashboardStack';
-import { TabsContext } from './tabActions';
-import type { RootStackParamList, TabParamList } from './types';
+import { TabsContext } from '@/shell/navigation/tabActions';
+import type { RootStackParamList, TabParamList } from '@/shell/navigation/types';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 

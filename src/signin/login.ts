@@ -2,10 +2,10 @@
 import { ENDPOINTS, STORE_KEYS, type StoreKey } from '@/shell/constants';
 import type { LandingTab } from '@/shell/navigation/types';
 
-import { isRecord, list, textOf, type ServerRecord } from './answers';
-import { setCurrentUser, type CurrentUser } from './currentUser';
-import { storeSet } from './deviceStore';
-import { apiUrl, PostForm } from './requests';
+import { isRecord, list, textOf, type ServerRecord } from '@/server/answers';
+import { setCurrentUser, type CurrentUser } from '@/server/currentUser';
+import { storeSet } from '@/server/deviceStore';
+import { apiUrl, PostForm } from '@/server/requests';
 
 export function emailValidator(userId: string): string {
   return userId.length === 0 ? "Email can't be empty." : '';
