@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { spawnErpServer, type ServerProcess } from './testServer';
+import { spawnErpServer, startTestServer, type ServerProcess, type TestServer } from './testServer';
 
 const OPEN_FILES = 256;
 const SLOW_SOCKETS = 600;
@@ -80,5 +80,81 @@ describe('slow clients under a low open-file limit', () => {
     );
     assert.ok(closedByServer >= SLOW_SOCKETS - OPEN_FILES, `only ${closedByServer} slow sockets were closed`);
     assert.ok(!/EMFILE/.test(server.output()), 'the server never ran out of files');
+  });
+});
+
+describe('time limits', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ timeouts: { headersMs: 400, requestMs: 800, keepAliveMs: 300 } });
+  });
+  after(() => server.close());
+
+  // Opens a socket, runs the client's part, and gives what the server sent until it closed the socket, or
+  // null when it still holds the socket open after a few seconds.
+  const closedBy = (client: (socket: Socket) => void) =>
+    new Promise<string | null>((settled) => {
+      let received = '';
+      const socket = connect(server.port, '127.0.0.1', () => client(socket));
+      const giveUp = setTimeout(() => {
+        socket.destroy();
+        settled(null);
+      }, 4000);
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearTimeout(giveUp);
+        settled(received);
+      });
+    });
+
+  const trickle = (socket: Socket, lines: string[], everyMs: number) => {
+    let at = 0;
+    const timer = setInterval(() => {
+      if (socket.destroyed || at >= lines.length) clearInterval(timer);
+      else socket.write(lines[(at += 1) - 1]);
+    }, everyMs);
+  };
+
+  it('closes a client that trickles its headers, or its body, and an idle keep-alive connection', async () => {
+    const host = `Host: 127.0.0.1:${server.port}\r\n`;
+    const cases: [string, (socket: Socket) => void, RegExp][] = [
+      [
+        'headers one line at a time',
+        (socket) => {
+          socket.write(`GET /sample-qr.html HTTP/1.1\r\n${host}`);
+          trickle(
+            socket,
+            Array.from({ length: 100 }, (_, at) => `X-Line-${at}: 1\r\n`),
+            100,
+          );
+        },
+        /^HTTP\/1\.1 408/,
+      ],
+      [
+        'a body one byte at a time',
+        (socket) => {
+          socket.write(
+            `POST /com/com1010getloginMobile.do HTTP/1.1\r\n${host}Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 200\r\n\r\n`,
+          );
+          trickle(
+            socket,
+            Array.from({ length: 200 }, () => 'a'),
+            50,
+          );
+        },
+        /^HTTP\/1\.1 408/,
+      ],
+      [
+        'an idle connection after an answer',
+        (socket) => socket.write(`GET /sample-qr.html HTTP/1.1\r\n${host}Connection: keep-alive\r\n\r\n`),
+        /^HTTP\/1\.1 200/,
+      ],
+    ];
+    for (const [name, client, answer] of cases) {
+      const received = await closedBy(client);
+      assert.notEqual(received, null, `${name}: still open`);
+      assert.match(received ?? '', answer, name);
+    }
   });
 });

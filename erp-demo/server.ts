@@ -45,6 +45,13 @@ export interface ErpOptions {
   // Benchmarks only: the sign-in of earlier versions (password checked on the main thread, unknown users
   // refused at once, no delay after failures), to compare against.
   legacySignIn?: boolean;
+  timeouts?: Partial<Timeouts> /* tests: shorter limits */;
+}
+
+export interface Timeouts {
+  headersMs: number /* from the first byte of a request to the end of its headers */;
+  requestMs: number /* the whole request, body included */;
+  keepAliveMs: number /* an idle connection between requests */;
 }
 
 export interface ErpServer {
@@ -74,9 +81,7 @@ const FRAMED_PAGES = new Set([POLICY_PATH, 'getMob_Gws1021.do']);
 const DEFAULT_SESSION_TTL_MS = 12 * 60 * 60_000;
 // Password checks waiting beyond this many are refused rather than queued.
 const MAX_WAITING_CHECKS = 256;
-const HEADERS_TIMEOUT_MS = 10_000;
-const REQUEST_TIMEOUT_MS = 30_000;
-const KEEP_ALIVE_TIMEOUT_MS = 5_000;
+const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 const MAX_REQUESTS_PER_CONNECTION = 1000;
 const REFUSED_SIGN_IN = '아이디 또는 비밀번호를 확인하세요.';
 const TOO_MANY_SIGN_INS = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도하세요.';
@@ -453,17 +458,18 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     }
   }
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const server = createServer(
     {
-      headersTimeout: HEADERS_TIMEOUT_MS,
-      requestTimeout: REQUEST_TIMEOUT_MS,
-      connectionsCheckingInterval: 1000,
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs / 2),
     },
     (request, response) => {
       handle(request, response).catch(() => response.destroy());
     },
   );
-  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+  server.keepAliveTimeout = timeouts.keepAliveMs;
   server.maxRequestsPerSocket = MAX_REQUESTS_PER_CONNECTION;
   limitConnections(server, options.maxConnections ?? defaultMaxConnections());
   await new Promise<void>((resolveListen, reject) => {
