@@ -2,8 +2,14 @@
 
 // The app's page. Scripts come only from this origin, and inline ones only with the nonce of this answer: the
 // chart pages are shown in srcdoc frames, which keep this page's policy, and carry their chart data in an inline
-// script that the app gives the page's nonce. WebAssembly is the QR reader's.
-const appPolicy = (nonce: string) =>
+// script that the app gives the page's nonce. WebAssembly is the QR reader's. Frames load only the server pages
+// that the app shows in a frame (srcdoc frames load nothing, so the policy does not govern them).
+export interface AppPageSources {
+  nonce: string;
+  framedPages: readonly string[] /* full addresses */;
+}
+
+const appPolicy = ({ nonce, framedPages }: AppPageSources) =>
   [
     "default-src 'self'",
     `script-src 'self'${nonce === '' ? '' : ` 'nonce-${nonce}'`} 'wasm-unsafe-eval'`,
@@ -14,8 +20,7 @@ const appPolicy = (nonce: string) =>
     "connect-src 'self'",
     "media-src 'self' blob: mediastream:",
     "worker-src 'self' blob:",
-    "frame-src 'self'",
-    "child-src 'self' blob:",
+    `frame-src ${framedPages.length > 0 ? framedPages.join(' ') : "'none'"}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
@@ -45,10 +50,13 @@ const POLICIES: Record<Exclude<AnswerKind, 'appPage'>, string> = {
 };
 
 // The app's page needs the nonce of its answer; without one, it may run no inline script at all.
-export function securityHeaders(kind: AnswerKind, nonce = ''): Record<string, string> {
+export function securityHeaders(
+  kind: AnswerKind,
+  app: AppPageSources = { nonce: '', framedPages: [] },
+): Record<string, string> {
   const mayBeFramed = kind === 'framedPage' || kind === 'attachment';
   return {
-    'Content-Security-Policy': kind === 'appPage' ? appPolicy(nonce) : POLICIES[kind],
+    'Content-Security-Policy': kind === 'appPage' ? appPolicy(app) : POLICIES[kind],
     'X-Frame-Options': mayBeFramed ? 'SAMEORIGIN' : 'DENY',
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',

@@ -352,15 +352,18 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
 
   // The app's page with a nonce of its own on each script tag and in its policy (see securityHeaders). Read
   // at each request: a new export needs no restart.
-  async function appPageWithNonce(): Promise<Reply> {
+  async function appPageWithNonce(request: IncomingMessage): Promise<Reply> {
     const nonce = randomBytes(18).toString('base64');
+    // The Host was checked against the server's own names before.
+    const origin = `http://${(headerText(request, 'host') ?? '').toLowerCase()}`;
+    const framedPages = [...FRAMED_PAGES].map((path) => `${origin}/${path}`);
     const page = await readFile(appPage, 'utf8');
     return {
       kind: 'raw',
       status: 200,
       contentType: 'text/html; charset=utf-8',
       body: page.replace(/<script(?=[\s>])/gi, `<script nonce="${nonce}"`),
-      headers: securityHeaders('appPage', nonce),
+      headers: securityHeaders('appPage', { nonce, framedPages }),
     };
   }
 
@@ -430,7 +433,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       } else {
         const found = staticFile(urlPath);
         if (found.kind === 'file' && found.path === appPage) {
-          send(response, await appPageWithNonce(), isHead, 'appPage');
+          send(response, await appPageWithNonce(request), isHead, 'appPage');
         } else if (found.kind === 'file') {
           sendFile(response, found.path, found.size, isHead, securityHeaders('other'));
         } else if (found.kind === 'missing-export') {

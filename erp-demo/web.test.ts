@@ -214,7 +214,10 @@ describe('security headers', () => {
     assert.ok(!scripts.includes("'unsafe-eval'"));
     assert.deepEqual(app.get('object-src'), ["'none'"]);
     assert.deepEqual(app.get('base-uri'), ["'none'"]);
-    assert.deepEqual(app.get('frame-src'), ["'self'"]);
+    assert.deepEqual(app.get('frame-src'), [
+      `${server.url}getPolicy_Sys1170.do`,
+      `${server.url}getMob_Gws1021.do`,
+    ]);
     for (const path of ['sample-qr.html', 'getPolicy_Sys1170.do']) {
       const page = directives(
         (await fetch(`${server.url}${path}`)).headers.get('content-security-policy') ?? '',
