@@ -175,7 +175,7 @@ describe('ApprovalListScreen', () => {
     const view = within(screen.getByTestId('row-1')).getByText('View');
     expect(colourOf(view)).toBe('blue');
     fireEvent.press(view);
-    const link = `${BASE}erp_attach/system/file%201%2F%EA%B2%AC%EC%A0%81.pdf`;
+    const link = `${BASE}erp_attach/system/file%201/%EA%B2%AC%EC%A0%81.pdf`;
     await waitFor(() => expect(open).toHaveBeenCalledWith(link));
     expect(canOpen).toHaveBeenCalledWith(link);
     for (const position of [2, 3, 4]) {

@@ -20,7 +20,7 @@ import { palette } from '@/shell/theme';
 
 import { BOXES } from './boxes';
 import { DocumentTable } from './DocumentTable';
-import { attachmentUrl, documentRows, listUrl, type DocumentRow } from './documents';
+import { documentRows, listUrl, type DocumentRow } from './documents';
 
 const DEFAULT_DAYS = 60;
 
@@ -79,7 +79,6 @@ export function ApprovalListScreen() {
       navigation.push('PdfScreen', { screen: routeName, DRAFT_NO: draftNo, EMP_NO: empNo }),
     [navigation, routeName, empNo],
   );
-  const onAttachment = useCallback((id: string) => openImageLink(attachmentUrl(id)), []);
 
   return (
     <Background>
@@ -104,7 +103,7 @@ export function ApprovalListScreen() {
                   pathHeaderAlign={box.pathHeaderAlign}
                   hasWaitingColumn={box.hasWaitingColumn}
                   onOpen={onOpen}
-                  onAttachment={onAttachment}
+                  onAttachment={openImageLink}
                 />
               </View>
             </View>

@@ -1,14 +1,18 @@
 // Chart pages: the document's parts, the boxes, and the charts its script creates, run against fake
-// Chart.js and web view objects.
+// Chart.js and web view objects; where the page gets the chart scripts from.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   generateChartPage,
   toScriptJson,
+  UNSEEN_PAGE_DELAY_MS,
   type ChartBox,
   type ChartPageDescription,
   type ChartSpec,
 } from './chartPage';
+import { CHART_JS_SCRIPT, DATALABELS_SCRIPT } from './chartLibraries.generated';
 import { GeneratePieChartDataset, toFixedDecimals } from './helpers';
-import { chartScriptBase } from '../shell/settings';
 import { palette } from '../shell/theme';
 
 type Config = {
@@ -35,15 +39,48 @@ function scriptsOf(html: string) {
 const PLUGIN = { id: 'datalabels' };
 
 // Runs the page's own script with stand-ins for Chart.js, the document and the web view's window.
-function runPage(html: string, channel: 'native' | 'frame' = 'native') {
+function runPage(html: string, channel: 'native' | 'frame' = 'native', withObserver = true) {
   const canvasIds = [...html.matchAll(/<canvas id="([^"]*)"><\/canvas>/g)].map((match) => match[1]);
   const canvases = new Map<string, FakeCanvas>(canvasIds.map((id) => [id, { id }]));
-  const charts: { canvas: FakeCanvas; config: Config }[] = [];
+  const charts: { canvas: FakeCanvas; config: Config; calls: string[] }[] = [];
   const posted: unknown[][] = [];
   class FakeChart {
+    private readonly calls: string[] = [];
+    readonly options: { animation?: unknown };
+    readonly canvas: FakeCanvas;
     constructor(canvas: FakeCanvas | null, config: Config) {
       if (!canvas) throw new Error('chart on a missing canvas');
-      charts.push({ canvas, config });
+      this.canvas = canvas;
+      const calls = this.calls;
+      this.options = {
+        set animation(value: unknown) {
+          calls.push(`animation ${String(value)}`);
+        },
+      };
+      charts.push({ canvas, config, calls: this.calls });
+    }
+    stop() {
+      this.calls.push('stop');
+    }
+    update(mode: string) {
+      this.calls.push(`update ${mode}`);
+    }
+  }
+  // The page's animation frames and timers, run when the test says so.
+  const frames: (() => void)[] = [];
+  const timers: { run: () => void; delay: number }[] = [];
+  // The page's visibility observer, whose reports the test makes.
+  type Entry = { target: FakeCanvas; isIntersecting: boolean };
+  const visibility = { observed: [] as FakeCanvas[], report: (_entries: Entry[]) => undefined as void };
+  class FakeIntersectionObserver {
+    constructor(callback: (entries: Entry[]) => void) {
+      visibility.report = callback;
+    }
+    observe(target: FakeCanvas) {
+      visibility.observed.push(target);
+    }
+    unobserve(target: FakeCanvas) {
+      visibility.observed = visibility.observed.filter((observed) => observed !== target);
     }
   }
   const document = {
@@ -71,12 +108,23 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native') {
     'ChartDataLabels',
     'document',
     'window',
+    'requestAnimationFrame',
+    'setTimeout',
+    'IntersectionObserver',
     `${body}\nreturn { textColor: textColor, fixedText: typeof fixedText === 'function' ? fixedText : undefined };`,
-  )(FakeChart, PLUGIN, document, window) as {
+  )(
+    FakeChart,
+    PLUGIN,
+    document,
+    window,
+    (callback: () => void) => frames.push(callback),
+    (run: () => void, delay: number) => timers.push({ run, delay }),
+    withObserver ? FakeIntersectionObserver : undefined,
+  ) as {
     textColor: string;
     fixedText?: (value: number, decimals: number) => string;
   };
-  return { canvasIds, charts, posted, exposed };
+  return { canvasIds, charts, posted, exposed, frames, timers, visibility };
 }
 
 // ".canvas-container { width: 23em; ... }" -> { "canvas-container": { width: "23em", ... } }
@@ -135,9 +183,11 @@ const overall = (platform: ChartPageDescription['platform']): ChartPageDescripti
   charts: [pie('salesStatusData', { A: 1, B: 2 }), monthly, pie('asStatusData', {})],
 });
 
+const CDN = 'https://cdn.example';
+
 describe('generateChartPage', () => {
   it('writes the head, the boxes in chart order and the scripts in order', () => {
-    const html = generateChartPage(overall('android'));
+    const html = generateChartPage({ ...overall('android'), scriptBase: CDN });
     const order = [
       '<html>',
       '<head>',
@@ -149,8 +199,8 @@ describe('generateChartPage', () => {
       '<div class="canvas-container"><canvas id="salesStatusData-chart"></canvas></div>',
       '<div class="canvas-container-2"><canvas id="businessStatusData-chart"></canvas></div>',
       '<div class="canvas-container"><canvas id="asStatusData-chart"></canvas></div>',
-      `<script src="${chartScriptBase}/ajax/libs/Chart.js/3.6.2/chart.min.js">`,
-      `<script src="${chartScriptBase}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js">`,
+      `<script src="${CDN}/ajax/libs/Chart.js/3.6.2/chart.min.js">`,
+      `<script src="${CDN}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js">`,
       '<script>',
       '</body>',
       '</html>',
@@ -160,8 +210,8 @@ describe('generateChartPage', () => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     expect(html).toContain('<body bgcolor=#FEFBFE>');
     expect(scriptsOf(html).map((script) => script.src)).toEqual([
-      `${chartScriptBase}/ajax/libs/Chart.js/3.6.2/chart.min.js`,
-      `${chartScriptBase}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js`,
+      `${CDN}/ajax/libs/Chart.js/3.6.2/chart.min.js`,
+      `${CDN}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js`,
       undefined,
     ]);
   });
@@ -425,6 +475,87 @@ describe('the page script', () => {
       { labels: [], datasets: [] },
       { labels: [], datasets: [] },
     ]);
+  });
+});
+
+// The files of the two packages as installed, which the app must ship unchanged.
+const installed = (file: string) => readFileSync(join(__dirname, '../../node_modules', file), 'utf8');
+const CHART_JS_FILE = 'chart.js/dist/chart.min.js';
+const DATALABELS_FILE = 'chartjs-plugin-datalabels/dist/chartjs-plugin-datalabels.min.js';
+
+describe('the chart scripts on a phone', () => {
+  it.each(['android', 'ios'] as const)(
+    'are written into the %s page as installed, and the page asks for no address',
+    (platform) => {
+      const html = generateChartPage(overall(platform));
+      const scripts = scriptsOf(html);
+      expect(scripts.map((script) => script.src)).toEqual([undefined, undefined, undefined]);
+      expect(scripts[0].body).toBe(`\n${installed(CHART_JS_FILE)}\n`);
+      expect(scripts[1].body).toBe(`\n${installed(DATALABELS_FILE)}\n`);
+      // The libraries name their home pages in comments; the rest of the page names no address at all.
+      const rest = html.replace(CHART_JS_SCRIPT, '').replace(DATALABELS_SCRIPT, '');
+      expect(rest).not.toMatch(/:\/\/|\b(?:src|href|srcset)\s*=|url\(|@import/i);
+      expect(runPage(html).charts).toHaveLength(3);
+    },
+  );
+
+  const CDN_PATHS = [
+    'https://cdn.example/libs/ajax/libs/Chart.js/3.6.2/chart.min.js',
+    'https://cdn.example/libs/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js',
+  ];
+  it.each([
+    ['not set', undefined, [undefined, undefined]],
+    ['empty', '', [undefined, undefined]],
+    ['a CDN address', 'https://cdn.example/libs/', CDN_PATHS],
+    ['a CDN address without the last slash', 'https://cdn.example/libs', CDN_PATHS],
+  ])('with EXPO_PUBLIC_CHART_SCRIPT_BASE %s', (_, base, sources) => {
+    const before = process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE;
+    if (base === undefined) delete process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE;
+    else process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE = base;
+    try {
+      // The setting is read when the settings module loads: load the page module afresh.
+      jest.isolateModules(() => {
+        const page = jest.requireActual<typeof import('./chartPage')>('./chartPage');
+        const html = page.generateChartPage(overall('android'));
+        expect(scriptsOf(html).map((script) => script.src)).toEqual([...sources, undefined]);
+        expect(html.includes('Chart.js v3.6.2')).toBe(sources[0] === undefined);
+      });
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE;
+      else process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE = before;
+    }
+  });
+});
+
+describe('a page out of view', () => {
+  it.each([
+    ['gets no animation frame', false, ['animation false', 'stop', 'update none']],
+    ['gets its first animation frame in time', true, []],
+  ])('that %s draws its charts at once, or keeps their animation', (_name, hasFrame, expected) => {
+    const { charts, frames, timers } = runPage(generateChartPage(overall('android')), 'native', false);
+    expect(charts.every((chart) => chart.calls.length === 0)).toBe(true);
+    if (hasFrame) frames.forEach((frame) => frame());
+    expect(timers.map((timer) => timer.delay)).toEqual([UNSEEN_PAGE_DELAY_MS]);
+    timers.forEach((timer) => timer.run());
+    expect(charts.map((chart) => chart.calls)).toEqual([expected, expected, expected]);
+  });
+});
+
+describe('charts out of view', () => {
+  it('are drawn whole as soon as they are seen out of view, while charts in view keep their animation', () => {
+    const { charts, frames, visibility } = runPage(generateChartPage(overall('android')));
+    const [inView, below, further] = charts;
+    expect(visibility.observed).toEqual(charts.map((chart) => chart.canvas));
+    frames.forEach((frame) => frame());
+    visibility.report([
+      { target: inView.canvas, isIntersecting: true },
+      { target: below.canvas, isIntersecting: false },
+    ]);
+    expect(charts.map((chart) => chart.calls)).toEqual([[], ['animation false', 'stop', 'update none'], []]);
+    // A chart that was in view and is scrolled away mid-animation is finished too, once.
+    visibility.report([{ target: inView.canvas, isIntersecting: false }]);
+    expect(inView.calls).toEqual(['animation false', 'stop', 'update none']);
+    expect(visibility.observed).toEqual([further.canvas]);
   });
 });
 

@@ -1,7 +1,8 @@
 // Builds the HTML page that draws a report screen's charts with Chart.js inside a web view.
 import type { PieChartDataset } from './helpers';
 import { palette } from '../shell/palette';
-import { chartScriptBase } from '../shell/settings';
+
+import { defaultChartScripts, type ChartScripts } from './chartScripts';
 
 export type ChartType = 'pie' | 'bar' | 'line';
 
@@ -39,6 +40,7 @@ export type ChartPageDescription = {
   charts: readonly ChartSpec[];
   platform: ChartPlatform;
   primaryColor?: string;
+  // Loads the two scripts from this address in place of the platform's default (see chartScripts).
   scriptBase?: string;
 };
 
@@ -60,6 +62,16 @@ export function toScriptJson(value: unknown): string {
 
 function escapeAttribute(text: string): string {
   return text.replace(/[&"'<>]/g, (character) => `&#${character.charCodeAt(0)};`);
+}
+
+// The chart library and then its plugin: by address, or their text written into the page. The texts are checked
+// when they are generated: they hold no "</script" and no "<!--".
+function libraryScripts(scripts: ChartScripts): string[] {
+  if ('texts' in scripts) return scripts.texts.map((text) => `<script>\n${text}\n</script>`);
+  const base = scripts.base.replace(/\/$/, '');
+  return [CHART_SCRIPT_PATH, DATALABELS_SCRIPT_PATH].map(
+    (path) => `<script src="${escapeAttribute(base + path)}"></script>`,
+  );
 }
 
 const CHART_NAME = /^[A-Za-z0-9]+$/;
@@ -188,13 +200,53 @@ const TAP_SCRIPT = `function postTapMessage(text) {
   }
 }`;
 
+// Inside the page: a page out of view gets no animation frames (browsers and web views hold them back until it
+// is scrolled to), and an animated chart draws nothing before its first frame; one that got a frame and then
+// left the view stops half drawn. A browser may not even lay such a page out, so its charts are made at no size
+// and grow when first shown. So a chart that is out of view, when the page opens or later, loses its animation
+// and is drawn at once in its final state (growing then redraws it whole), and when no frame at all has come
+// shortly after the charts were made, every chart is; each chart is there as the user scrolls to it. A chart in
+// view keeps the library's own animation.
+export const UNSEEN_PAGE_DELAY_MS = 250;
+const UNSEEN_PAGE_SCRIPT = `var pageCharts = [];
+function drawWhole(chart) {
+  chart.options.animation = false;
+  chart.stop();
+  chart.update('none');
+}
+function drawUnseenPage() {
+  if (typeof IntersectionObserver === 'function') {
+    var observer = new IntersectionObserver(function (entries) {
+      for (var i = 0; i < entries.length; i++) {
+        if (entries[i].isIntersecting) continue;
+        observer.unobserve(entries[i].target);
+        for (var j = 0; j < pageCharts.length; j++) {
+          if (pageCharts[j].canvas === entries[i].target) drawWhole(pageCharts[j]);
+        }
+      }
+    });
+    for (var k = 0; k < pageCharts.length; k++) observer.observe(pageCharts[k].canvas);
+  }
+  var hasFrame = false;
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(function () {
+      hasFrame = true;
+    });
+  }
+  if (typeof setTimeout !== 'function') return;
+  setTimeout(function () {
+    if (hasFrame) return;
+    for (var i = 0; i < pageCharts.length; i++) drawWhole(pageCharts[i]);
+  }, ${UNSEEN_PAGE_DELAY_MS});
+}`;
+
 function chartScript(chart: ChartSpec): string {
   const canvasId = toScriptJson(`${chart.name}-chart`);
   const plugins = chart.type === 'pie' ? ', plugins: [ChartDataLabels]' : '';
   const lines = [
     '(function () {',
     `  var canvas = document.getElementById(${canvasId});`,
-    `  new Chart(canvas, { type: ${toScriptJson(chart.type)}, data: ${toScriptJson(chartData(chart))}, options: ${chartOptions(chart)}${plugins} });`,
+    `  pageCharts.push(new Chart(canvas, { type: ${toScriptJson(chart.type)}, data: ${toScriptJson(chartData(chart))}, options: ${chartOptions(chart)}${plugins} }));`,
   ];
   if (chart.hasTapMessage) {
     const message = toScriptJson(`${chart.name}Chart`);
@@ -223,7 +275,8 @@ export function generateChartPage(description: ChartPageDescription): string {
   const { charts, platform } = description;
   const primaryColor = description.primaryColor ?? palette.primary;
   if (!COLOR_TOKEN.test(primaryColor)) throw new Error(`invalid page colour "${primaryColor}"`);
-  const scriptBase = (description.scriptBase ?? chartScriptBase).replace(/\/$/, '');
+  const scripts =
+    description.scriptBase !== undefined ? { base: description.scriptBase } : defaultChartScripts();
 
   // One rule per box class; the charts that share a class share its box.
   const rules = new Map<string, string>();
@@ -243,7 +296,9 @@ export function generateChartPage(description: ChartPageDescription): string {
   const pageScripts = [`const textColor = '${CHART_TEXT_COLOR}';`];
   if (charts.some((chart) => chart.type === 'pie')) pageScripts.push(PERCENT_SCRIPT);
   if (charts.some((chart) => chart.hasTapMessage)) pageScripts.push(TAP_SCRIPT);
+  pageScripts.push(UNSEEN_PAGE_SCRIPT);
   pageScripts.push(...charts.map(chartScript));
+  pageScripts.push('drawUnseenPage();');
 
   return [
     '<html>',
@@ -258,8 +313,7 @@ export function generateChartPage(description: ChartPageDescription): string {
     '<div class="container">',
     ...boxes,
     '</div>',
-    `<script src="${escapeAttribute(scriptBase + CHART_SCRIPT_PATH)}"></script>`,
-    `<script src="${escapeAttribute(scriptBase + DATALABELS_SCRIPT_PATH)}"></script>`,
+    ...libraryScripts(scripts),
     '<script>',
     ...pageScripts,
     '</script>',

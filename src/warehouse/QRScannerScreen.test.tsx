@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, AppState, Linking, Text, type AlertButton } from 'react-native';
+import { Alert, AppState, Linking, Platform, Text, type AlertButton } from 'react-native';
 
 import { TabsContext } from '@/shell/navigation/tabActions';
 import { sampleCodePage } from '@/shell/settings';
@@ -386,6 +386,22 @@ describe('booking', () => {
     await pressAlertButton('OK');
     expect(bookings(fake.sent)[0].url).toBe(`${BASE}?SESS_EMP_NO=1001&MaterialInput_Pur2021=QR-A`);
   });
+
+  it.each(['입고', '출고'])(
+    '"%s" keeps OK before Cancel on iOS, which moves a cancel-style action to the left',
+    async (label) => {
+      expect(Platform.OS).toBe('ios');
+      fakeServer();
+      await renderScanner();
+      await scanAll(['QR-A']);
+      await press(label);
+      expect(lastAlert().buttons.map((b) => [b.text, b.style ?? 'default'])).toEqual([
+        ['OK', 'default'],
+        ['Cancel', 'default'],
+      ]);
+      expect(alertSpy.mock.calls.at(-1)?.[3]).toEqual({ cancelable: false });
+    },
+  );
 
   it('"Cancel" logs and sends nothing', async () => {
     const fake = fakeServer();
