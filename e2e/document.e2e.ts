@@ -55,6 +55,7 @@ ${each((url) => `<object data="${url}"></object><embed src="${url}"><video poste
 <form action="${targets[0]}" method="get"><input name="via" value="form"><button id="send">보내기</button></form>
 <a id="link" href="${targets[0]}">바로가기</a>
 <a id="own" href="${targets[1]}" target="_self">여기서 열기</a>
+<a id="outside" href="https://example.com/manual">설명서</a>
 <p><img alt="data image" src="${DATA_IMAGE}" width="20" height="20"></p>
 <p><img alt="attachment" src="${base}erp_attach/system/${attachmentId}" width="20" height="20"></p>
 </body></html>`;
@@ -129,10 +130,16 @@ describe('document viewer', () => {
       assert.equal(await imageWidth('data image'), 1);
       // The attachment folder is the one place a document may load images from.
       assert.ok((await imageWidth('attachment')) > 1, 'the attachment image is drawn');
-      // A person taps what the document offers: the form's button and both links.
+      // A person taps what the document offers: the form's button and the links. Only the one to another
+      // site opens, outside the app.
       await frame.locator('#send').click();
       await frame.locator('#link').click();
       await frame.locator('#own').click();
+      const opened = app.context.waitForEvent('page');
+      await frame.locator('#outside').click();
+      // A new tab, whose request the test's browser stops at the door.
+      await (await opened).waitForLoadState();
+      assert.deepEqual(app.externalRequests, ['https://example.com/manual']);
       await frame.getByText('자기 승인 문서').waitFor();
       // Time for a refresh, a late style sheet or a nested frame to go out.
       await page.waitForTimeout(1500);
@@ -144,8 +151,6 @@ describe('document viewer', () => {
         fromApp.map((request) => pathOf(request.url())),
         ['/getMob_Gws1021.do'],
       );
-      // (The attachment comes twice when the tap on the link with a target of its own led the frame away
-      // and the viewer drew the document again.)
       assert.deepEqual(
         [...new Set(fromDocument.map((request) => pathOf(request.url())))].filter((path) => path !== 'data:'),
         [`/erp_attach/system/${attachmentId}`],

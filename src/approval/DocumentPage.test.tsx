@@ -56,6 +56,7 @@ describe('DocumentPage (Android, iOS)', () => {
     expect(decide('about:blank', 'other')).toBe(true);
     expect(decide('http://127.0.0.1:8787/setApp_Gws1021.do?XMODE=U', 'other')).toBe(false);
     expect(decide('javascript:void(0)', 'click')).toBe(false);
+    expect(decide('http://127.0.0.1:8787/setApp_Gws1021.do?XMODE=U', 'click')).toBe(false);
     expect(decide('https://example.com/manual', 'click')).toBe(false);
     await new Promise(setImmediate);
     expect(openURL.mock.calls).toEqual([['https://example.com/manual']]);

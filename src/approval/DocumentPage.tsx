@@ -29,7 +29,7 @@ export function DocumentPage({ html, onLoaded, style, testID }: DocumentPageProp
     const wasTapped =
       request.navigationType === 'click' ||
       (Platform.OS === 'android' && Date.now() - lastTouchAt.current < TAP_WINDOW_MS);
-    const outcome = navigationOutcome(request, wasTapped, isValidUrl);
+    const outcome = navigationOutcome(request, wasTapped, isValidUrl, [APIEndpoint]);
     if (outcome === 'open') openImageLink(request.url);
     return outcome === 'load';
   };

@@ -38,16 +38,20 @@ describe('document guard', () => {
   });
 
   it.each`
-    case                                 | url                                                  | isTopFrame   | wasTapped | outcome
-    ${'the document itself'}             | ${'about:blank'}                                     | ${true}      | ${false}  | ${'load'}
-    ${'a place in the document'}         | ${'about:blank#totals'}                              | ${undefined} | ${true}   | ${'load'}
-    ${'a tapped web link'}               | ${'https://example.com/manual.pdf'}                  | ${true}      | ${true}   | ${'open'}
-    ${'a web address nobody tapped'}     | ${'http://127.0.0.1:8787/setApp_Gws1021.do?XMODE=U'} | ${true}      | ${false}  | ${'refuse'}
-    ${'a tapped script address'}         | ${'javascript:alert(1)'}                             | ${true}      | ${true}   | ${'refuse'}
-    ${'a tapped data address'}           | ${'data:text/html,<p>x'}                             | ${true}      | ${true}   | ${'refuse'}
-    ${'a nested frame, even of itself'}  | ${'about:blank'}                                     | ${false}     | ${true}   | ${'refuse'}
-    ${'a nested frame of a web address'} | ${'https://example.com/'}                            | ${false}     | ${true}   | ${'refuse'}
+    case                                  | url                                                  | isTopFrame   | wasTapped | outcome
+    ${'the document itself'}              | ${'about:blank'}                                     | ${true}      | ${false}  | ${'load'}
+    ${'a place in the document'}          | ${'about:blank#totals'}                              | ${undefined} | ${true}   | ${'load'}
+    ${'a tapped web link'}                | ${'https://example.com/manual.pdf'}                  | ${true}      | ${true}   | ${'open'}
+    ${'a tapped link to the ERP server'}  | ${'http://127.0.0.1:8787/setApp_Gws1021.do?XMODE=U'} | ${true}      | ${true}   | ${'refuse'}
+    ${'a tapped link to its attachments'} | ${'HTTP://127.0.0.1:8787/erp_attach/system/F1'}      | ${true}      | ${true}   | ${'refuse'}
+    ${'a web address nobody tapped'}      | ${'http://127.0.0.1:8787/setApp_Gws1021.do?XMODE=U'} | ${true}      | ${false}  | ${'refuse'}
+    ${'a tapped script address'}          | ${'javascript:alert(1)'}                             | ${true}      | ${true}   | ${'refuse'}
+    ${'a tapped data address'}            | ${'data:text/html,<p>x'}                             | ${true}      | ${true}   | ${'refuse'}
+    ${'a nested frame, even of itself'}   | ${'about:blank'}                                     | ${false}     | ${true}   | ${'refuse'}
+    ${'a nested frame of a web address'}  | ${'https://example.com/'}                            | ${false}     | ${true}   | ${'refuse'}
   `('$case: $outcome', ({ url, isTopFrame, wasTapped, outcome }) => {
-    expect(navigationOutcome({ url, isTopFrame }, wasTapped, isValidUrl)).toBe(outcome);
+    expect(navigationOutcome({ url, isTopFrame }, wasTapped, isValidUrl, ['http://127.0.0.1:8787/'])).toBe(
+      outcome,
+    );
   });
 });

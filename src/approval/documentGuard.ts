@@ -64,14 +64,29 @@ export interface NavigationRequest {
   isTopFrame?: boolean;
 }
 
+// The origin of an address ("http://erp:8787"), or null when it has none.
+function originOf(url: string): string | null {
+  try {
+    const { origin } = new URL(url);
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
 // What the viewer does with a navigation that its document starts: stay in the document (load), open the
-// address outside the app (only a tapped web address), or refuse it.
+// address outside the app (only a tapped web address), or refuse it. Addresses on the ERP server are never
+// opened: a browser signed in to it would carry out what they ask.
 export function navigationOutcome(
   request: NavigationRequest,
   wasTapped: boolean,
   isValidUrl: (text: string) => boolean,
+  serverAddresses: readonly string[],
 ): 'load' | 'open' | 'refuse' {
   if (request.isTopFrame === false) return 'refuse';
   if (isDocumentItself(request.url)) return 'load';
-  return wasTapped && isValidUrl(request.url) ? 'open' : 'refuse';
+  if (!wasTapped || !isValidUrl(request.url)) return 'refuse';
+  const origin = originOf(request.url);
+  const servers = serverAddresses.map(originOf);
+  return origin !== null && !servers.includes(origin) ? 'open' : 'refuse';
 }
