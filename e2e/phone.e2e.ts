@@ -5,11 +5,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { DEMO_USERS } from '../erp-demo/demoData';
+
 import { keepScreenshot, signIn, startApp, USERS, type App } from './harness';
 import { contrastOf, drag, PHONE, phoneJourney } from './phone';
 
 // WCAG AA for normal text.
 const AA = 4.5;
+
+// The administrator's name, the longest of the demo users'.
+const ADMIN_NAME = DEMO_USERS.admin.name;
 
 async function dialogButtons(page: Page): Promise<{ label: string; contrast: number }[]> {
   const dialog = page.getByTestId('dialog');
@@ -43,6 +48,57 @@ async function openBox(page: Page, route: string, sectionTitle: string) {
   await page.getByText(sectionTitle).waitFor();
   await page.getByTestId('loader').waitFor({ state: 'detached' });
   await page.getByTestId('row-1').waitFor();
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+// Whether a text is drawn whole: as wide as it would be with nothing to limit its width. (scrollWidth is
+// rounded to whole pixels and misses a cut of less than one.)
+const isWhole = (text: Locator) =>
+  text.evaluate((element: HTMLElement) => {
+    const drawn = element.getBoundingClientRect().width;
+    const { width, maxWidth, flex } = element.style;
+    Object.assign(element.style, { width: 'max-content', maxWidth: 'none', flex: 'none' });
+    const natural = element.getBoundingClientRect().width;
+    Object.assign(element.style, { width, maxWidth, flex });
+    return natural <= drawn + 0.01;
+  });
+
+// The header of the screen on top: its logo (or back arrow), title and chip lie apart from one another and
+// inside the header, the chip shows the whole name, and the screen's first element starts below the header.
+// A stack keeps the screens below the top one in the page, drawn beneath it: the top screen's parts come last.
+async function checkHeader(page: Page, left: Locator, title: string, first: Locator) {
+  const onTop = (locator: Locator) => locator.filter({ visible: true }).last();
+  const header = await box(onTop(page.getByTestId('appHeader')));
+  const chip = onTop(page.getByTestId('userChip'));
+  const parts = {
+    left: await box(onTop(left)),
+    title: await box(onTop(page.getByRole('heading', { name: title }))),
+    chip: await box(chip),
+  };
+  for (const [name, part] of Object.entries(parts)) {
+    assert.ok(
+      part.y >= header.y && part.y + part.height <= header.y + header.height,
+      `${name} inside the header on ${title}`,
+    );
+  }
+  assert.ok(!overlaps(parts.left, parts.title), `logo and title apart on ${title}`);
+  assert.ok(!overlaps(parts.title, parts.chip), `title and chip apart on ${title}`);
+  const name = chip.getByText(ADMIN_NAME);
+  assert.ok(await isWhole(name), `the whole name "${await name.innerText()}" on ${title}`);
+  const content = await box(first);
+  assert.ok(
+    content.y >= header.y + header.height,
+    `content at ${content.y}, header ends at ${header.y + header.height} on ${title}`,
+  );
 }
 
 describe('on a phone', () => {
@@ -132,6 +188,56 @@ describe('on a phone', () => {
       await page.waitForTimeout(300);
       assert.ok((await scale()) > 1.2, `zoomed to ${await scale()}`);
       assert.equal(await page.evaluate(() => window.visualViewport?.scale ?? 1), 1, 'the page is not zoomed');
+    });
+  });
+  it('fits the header above the screen on the dashboard, approval and scanner tabs', async () => {
+    await phoneJourney(app, 'phone-header', async (page) => {
+      await signIn(app, page, USERS.admin);
+      const logo = page.getByLabel('logo', { exact: true });
+      const firstTile = page.getByTestId('dashboardMenu').getByRole('button').first();
+      await firstTile.waitFor();
+      await checkHeader(page, logo, 'Dashboard', firstTile);
+      await keepScreenshot(page, 'phone-dashboard');
+      // Six tabs share the width: each title is whole.
+      const titles = page.getByRole('tab').getByText(/^\w+$/);
+      assert.equal(await titles.count(), 6);
+      for (const tabTitle of await titles.all()) {
+        assert.ok(await isWhole(tabTitle), `the tab title "${await tabTitle.innerText()}" is whole`);
+      }
+
+      await page.getByRole('tab', { name: /Approval/ }).click();
+      const firstBox = page.getByTestId('tile-MyDraftApprovalScreen');
+      await firstBox.waitFor();
+      await checkHeader(page, logo, 'Approval', firstBox);
+      await keepScreenshot(page, 'phone-approval');
+      await openBox(page, 'NoDefectScreen', '미결 리스트');
+      await checkHeader(page, page.getByLabel('Go back'), '미결함', page.getByText('미결 리스트'));
+
+      await page.getByRole('tab', { name: /QRScanner/ }).click();
+      const scannerText = page.getByText(/camera/);
+      await scannerText.waitFor();
+      await checkHeader(page, logo, 'QRScanner', scannerText);
+      await keepScreenshot(page, 'phone-scanner');
+    });
+  });
+
+  it('shows whole customer names in the business status', async () => {
+    await phoneJourney(app, 'phone-business', async (page) => {
+      await signIn(app, page, USERS.overview);
+      await page.getByTestId('dashboardMenu').getByRole('button', { name: '영업현황' }).click();
+      await page.getByTestId('loader').waitFor({ state: 'detached' });
+      const table = page.getByTestId('customerTable');
+      const rows = table.getByTestId('customerTable-row');
+      await rows.first().waitFor();
+      await table.scrollIntoViewIfNeeded();
+      await keepScreenshot(page, 'phone-business-customers');
+      const cut: string[] = [];
+      for (const row of await rows.all()) {
+        const name = row.getByTestId('customerTable-cell-text-container').first();
+        if (!(await isWhole(name))) cut.push(await name.innerText());
+      }
+      assert.ok((await rows.count()) > 10, 'the demo has many customers');
+      assert.deepEqual(cut, []);
     });
   });
 });

@@ -48,7 +48,7 @@ export interface Point {
 
 const STEPS = 12;
 
-async function touch(session: CDPSession, type: string, points: Point[]) {
+async function touch(session: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) {
   await session.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: points.map(({ x, y }, id) => ({ x, y, id, radiusX: 4, radiusY: 4, force: 1 })),

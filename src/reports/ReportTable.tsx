@@ -17,8 +17,11 @@ export interface ReportColumn<Row> {
   cell(row: Row, index: number): string;
   // The total row's text for a summed column, from all rows; columns without one get an empty total cell.
   total?(rows: readonly Row[]): string;
-  // Share of the table's width (1 by default).
+  // Share of the table's width (1 by default) that is left after the fixed-width columns.
   flex?: number;
+  // A fixed width in points, for columns of short texts (a region code, an always-empty column), so that the
+  // columns of long texts get the space that is free.
+  width?: number;
 }
 
 export interface ReportTableProps<Row> {
@@ -39,8 +42,11 @@ const alignStyles: Record<CellAlign, ViewStyle> = {
   left: { justifyContent: 'flex-start', paddingLeft: 5 },
 };
 
-function cellStyle(align: CellAlign, flex = 1): StyleProp<ViewStyle> {
-  return [styles.cell, alignStyles[align], { flex }];
+function cellStyle(
+  align: CellAlign,
+  { flex = 1, width }: { flex?: number; width?: number },
+): StyleProp<ViewStyle> {
+  return [styles.cell, alignStyles[align], width === undefined ? { flex } : { flex: 0, width }];
 }
 
 export function ReportTableBlock({
@@ -81,7 +87,7 @@ export function ReportTable<Row>({
           {columns.map((column, index) => (
             <DataTable.Title
               key={index}
-              style={cellStyle(column.titleAlign ?? column.align, column.flex)}
+              style={cellStyle(column.titleAlign ?? column.align, column)}
               testID={`${testID}-title`}
             >
               {column.title}
@@ -95,7 +101,7 @@ export function ReportTable<Row>({
                 {columns.map((column, index) => (
                   <DataTable.Cell
                     key={index}
-                    style={cellStyle(column.align, column.flex)}
+                    style={cellStyle(column.align, column)}
                     testID={`${testID}-cell`}
                   >
                     {column.cell(row, rowIndex)}
@@ -108,7 +114,7 @@ export function ReportTable<Row>({
             {columns.map((column, index) => (
               <DataTable.Cell
                 key={index}
-                style={cellStyle(column.align, column.flex)}
+                style={cellStyle(column.align, column)}
                 textStyle={bold}
                 testID={`${testID}-cell`}
               >

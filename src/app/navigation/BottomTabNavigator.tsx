@@ -1,9 +1,15 @@
 // The bottom tabs; the dashboard tab exists only for users who land on it.
 import { Ionicons } from '@expo/vector-icons';
-import { createBottomTabNavigator, type BottomTabHeaderProps } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+  type BottomTabHeaderProps,
+} from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { HelpScreen } from '@/info/HelpScreen';
 import { NoticeScreen } from '@/info/NoticeScreen';
@@ -26,6 +32,11 @@ function tabIcon(focused: IconName, unfocused: IconName) {
     return <Ionicons name={isFocused ? focused : unfocused} color={color} size={size} />;
   }
   return TabIcon;
+}
+
+// Six tabs share a phone's width: narrower side insets than the kit's keep "QRScanner" whole.
+function TabButton(props: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[props.style, styles.tabButton]} />;
 }
 
 function tabHeader({ options, route }: BottomTabHeaderProps) {
@@ -57,6 +68,7 @@ export function BottomTabNavigator({
           header: tabHeader,
           tabBarActiveTintColor: palette.text,
           tabBarInactiveTintColor: palette.text,
+          tabBarButton: TabButton,
         }}
       >
         {hasDashboard ? (
@@ -108,3 +120,7 @@ export function BottomTabNavigator({
     </TabsContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  tabButton: { paddingHorizontal: 1 },
+});
