@@ -221,7 +221,7 @@ describe('on a phone', () => {
     });
   });
 
-  it('shows whole customer names in the business status', async () => {
+  it('shows whole customer names, regions and amounts in the business status', async () => {
     await phoneJourney(app, 'phone-business', async (page) => {
       await signIn(app, page, USERS.overview);
       await page.getByTestId('dashboardMenu').getByRole('button', { name: '영업현황' }).click();
@@ -229,12 +229,19 @@ describe('on a phone', () => {
       const table = page.getByTestId('customerTable');
       const rows = table.getByTestId('customerTable-row');
       await rows.first().waitFor();
-      await table.scrollIntoViewIfNeeded();
+      await table.getByTestId('customerTable-header').scrollIntoViewIfNeeded();
       await keepScreenshot(page, 'phone-business-customers');
       const cut: string[] = [];
-      for (const row of await rows.all()) {
-        const name = row.getByTestId('customerTable-cell-text-container').first();
-        if (!(await isWhole(name))) cut.push(await name.innerText());
+      for (const title of ['고객사', '지역', '수주금액', '매출금액', '자이']) {
+        const text = table.getByTestId('customerTable-header').getByText(title, { exact: true });
+        if (!(await isWhole(text))) cut.push(title);
+      }
+      for (const row of [...(await rows.all()), table.getByTestId('customerTable-total')]) {
+        const cells = await row.getByTestId('customerTable-cell-text-container').all();
+        // The name, the region and the two amounts (the total row: "합계", nothing, the two totals).
+        for (const text of cells.slice(0, 4)) {
+          if (!(await isWhole(text))) cut.push(await text.innerText());
+        }
       }
       assert.ok((await rows.count()) > 10, 'the demo has many customers');
       assert.deepEqual(cut, []);

@@ -46,7 +46,10 @@ function cellStyle(
   align: CellAlign,
   { flex = 1, width }: { flex?: number; width?: number },
 ): StyleProp<ViewStyle> {
-  return [styles.cell, alignStyles[align], width === undefined ? { flex } : { flex: 0, width }];
+  // A fixed width is a basis that neither grows nor shrinks: `flex: 0` would be a basis of 0 on web.
+  const size: ViewStyle =
+    width === undefined ? { flex } : { flexGrow: 0, flexShrink: 0, flexBasis: width, width };
+  return [styles.cell, alignStyles[align], size];
 }
 
 export function ReportTableBlock({
