@@ -50,6 +50,12 @@ describe('ReportTable', () => {
     }
   });
 
+  it('ends without a total row when the table has none', () => {
+    renderTable({ hasTotalRow: false });
+    expect(screen.getAllByTestId('t-row')).toHaveLength(2);
+    expect(screen.queryByTestId('t-total')).toBeNull();
+  });
+
   it('uses the given total label', () => {
     renderTable({ totalLabel: '계' });
     expect(cellTexts(screen.getByTestId('t-total'))[0]).toBe('계');

@@ -27,6 +27,8 @@ export interface ReportTableProps<Row> {
   // While loading the body and total rows are left out; the header stays.
   isLoading?: boolean;
   totalLabel?: string;
+  // Tables of plain lists (quality, A/S, customers) end without a total row.
+  hasTotalRow?: boolean;
   // Draws the table inside its own inner frame.
   isFramed?: boolean;
   rowKey?(row: Row, index: number): string;
@@ -69,6 +71,7 @@ export function ReportTable<Row>({
   rows,
   isLoading = false,
   totalLabel = '합계',
+  hasTotalRow = true,
   isFramed = false,
   rowKey = (_row, index) => String(index),
   testID = 'reportTable',
@@ -103,7 +106,7 @@ export function ReportTable<Row>({
                 ))}
               </DataTable.Row>
             ))}
-        {isLoading ? null : (
+        {isLoading || !hasTotalRow ? null : (
           <DataTable.Row style={styles.row} testID={`${testID}-total`}>
             {columns.map((column, index) => (
               <DataTable.Cell

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import {
   generateChartPage,
   toScriptJson,
+  UNSEEN_PAGE_DELAY_MS,
   type ChartBox,
   type ChartPageDescription,
   type ChartSpec,
@@ -41,14 +42,24 @@ const PLUGIN = { id: 'datalabels' };
 function runPage(html: string, channel: 'native' | 'frame' = 'native') {
   const canvasIds = [...html.matchAll(/<canvas id="([^"]*)"><\/canvas>/g)].map((match) => match[1]);
   const canvases = new Map<string, FakeCanvas>(canvasIds.map((id) => [id, { id }]));
-  const charts: { canvas: FakeCanvas; config: Config }[] = [];
+  const charts: { canvas: FakeCanvas; config: Config; calls: string[] }[] = [];
   const posted: unknown[][] = [];
   class FakeChart {
+    private readonly calls: string[] = [];
     constructor(canvas: FakeCanvas | null, config: Config) {
       if (!canvas) throw new Error('chart on a missing canvas');
-      charts.push({ canvas, config });
+      charts.push({ canvas, config, calls: this.calls });
+    }
+    stop() {
+      this.calls.push('stop');
+    }
+    update(mode: string) {
+      this.calls.push(`update ${mode}`);
     }
   }
+  // The page's animation frames and timers, run when the test says so.
+  const frames: (() => void)[] = [];
+  const timers: { run: () => void; delay: number }[] = [];
   const document = {
     getElementById: (id: string) => canvases.get(id) ?? null,
   };
@@ -74,12 +85,21 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native') {
     'ChartDataLabels',
     'document',
     'window',
+    'requestAnimationFrame',
+    'setTimeout',
     `${body}\nreturn { textColor: textColor, fixedText: typeof fixedText === 'function' ? fixedText : undefined };`,
-  )(FakeChart, PLUGIN, document, window) as {
+  )(
+    FakeChart,
+    PLUGIN,
+    document,
+    window,
+    (callback: () => void) => frames.push(callback),
+    (run: () => void, delay: number) => timers.push({ run, delay }),
+  ) as {
     textColor: string;
     fixedText?: (value: number, decimals: number) => string;
   };
-  return { canvasIds, charts, posted, exposed };
+  return { canvasIds, charts, posted, exposed, frames, timers };
 }
 
 // ".canvas-container { width: 23em; ... }" -> { "canvas-container": { width: "23em", ... } }
@@ -479,6 +499,20 @@ describe('the chart scripts on a phone', () => {
       if (before === undefined) delete process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE;
       else process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE = before;
     }
+  });
+});
+
+describe('a page out of view', () => {
+  it.each([
+    ['gets no animation frame', false, ['stop', 'update none']],
+    ['gets its first animation frame in time', true, []],
+  ])('that %s draws its charts at once, or keeps their animation', (_name, hasFrame, expected) => {
+    const { charts, frames, timers } = runPage(generateChartPage(overall('android')));
+    expect(charts.every((chart) => chart.calls.length === 0)).toBe(true);
+    if (hasFrame) frames.forEach((frame) => frame());
+    expect(timers.map((timer) => timer.delay)).toEqual([UNSEEN_PAGE_DELAY_MS]);
+    timers.forEach((timer) => timer.run());
+    expect(charts.map((chart) => chart.calls)).toEqual([expected, expected, expected]);
   });
 });
 

@@ -200,13 +200,36 @@ const TAP_SCRIPT = `function postTapMessage(text) {
   }
 }`;
 
+// Inside the page: a page out of view gets no animation frames (browsers and web views hold them back until it
+// is scrolled to), and an animated chart draws nothing before its first frame. When no frame has come shortly
+// after the charts were created, they are drawn at once in their final state, so that every chart is there by
+// the time the user scrolls to it. A page in view keeps the library's own animation.
+export const UNSEEN_PAGE_DELAY_MS = 250;
+const UNSEEN_PAGE_SCRIPT = `var pageCharts = [];
+function drawUnseenPage() {
+  var hasFrame = false;
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(function () {
+      hasFrame = true;
+    });
+  }
+  if (typeof setTimeout !== 'function') return;
+  setTimeout(function () {
+    if (hasFrame) return;
+    for (var i = 0; i < pageCharts.length; i++) {
+      pageCharts[i].stop();
+      pageCharts[i].update('none');
+    }
+  }, ${UNSEEN_PAGE_DELAY_MS});
+}`;
+
 function chartScript(chart: ChartSpec): string {
   const canvasId = toScriptJson(`${chart.name}-chart`);
   const plugins = chart.type === 'pie' ? ', plugins: [ChartDataLabels]' : '';
   const lines = [
     '(function () {',
     `  var canvas = document.getElementById(${canvasId});`,
-    `  new Chart(canvas, { type: ${toScriptJson(chart.type)}, data: ${toScriptJson(chartData(chart))}, options: ${chartOptions(chart)}${plugins} });`,
+    `  pageCharts.push(new Chart(canvas, { type: ${toScriptJson(chart.type)}, data: ${toScriptJson(chartData(chart))}, options: ${chartOptions(chart)}${plugins} }));`,
   ];
   if (chart.hasTapMessage) {
     const message = toScriptJson(`${chart.name}Chart`);
@@ -256,7 +279,9 @@ export function generateChartPage(description: ChartPageDescription): string {
   const pageScripts = [`const textColor = '${CHART_TEXT_COLOR}';`];
   if (charts.some((chart) => chart.type === 'pie')) pageScripts.push(PERCENT_SCRIPT);
   if (charts.some((chart) => chart.hasTapMessage)) pageScripts.push(TAP_SCRIPT);
+  pageScripts.push(UNSEEN_PAGE_SCRIPT);
   pageScripts.push(...charts.map(chartScript));
+  pageScripts.push('drawUnseenPage();');
 
   return [
     '<html>',
