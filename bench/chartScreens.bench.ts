@@ -150,7 +150,9 @@ async function visit(page: Page, screen: (typeof SCREENS)[number], requests: str
     serverMs: Math.round(answered - asked),
     answersToFinalMs: Math.round(final - answered),
     answersToFramesMs: Math.round(Math.max(...frames.map((frame) => frame!.started)) - answered),
-    answersToFirstDrawMs: Math.round(Math.max(...frames.map((frame) => Math.min(...frame!.draws))) - answered),
+    answersToFirstDrawMs: Math.round(
+      Math.max(...frames.map((frame) => Math.min(...frame!.draws))) - answered,
+    ),
     tapToFinalMs: Math.round(final - tap),
     libraryRequests: requests.length,
     libraryEvaluations: evaluated.length,
@@ -193,7 +195,8 @@ async function measure(browser: Browser, target: Target, run: number): Promise<v
         }
         const result = await visit(page, screen, requests);
         (target.visits[`${screen.menu} ${which}`] ??= []).push(result);
-        if (run === 0 && which === 'first') await keepScreenshot(page, `bench-charts-${target.name}-${screen.menu}`);
+        if (run === 0 && which === 'first')
+          await keepScreenshot(page, `bench-charts-${target.name}-${screen.menu}`);
       }
     } finally {
       await context.close();

@@ -1,5 +1,5 @@
 // Titled report tables: a framed block with a bold title, and data tables with aligned cells and a total row.
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { DataTable, Text } from 'react-native-paper';
 
@@ -77,6 +77,11 @@ export function ReportTable<Row>({
   testID = 'reportTable',
 }: ReportTableProps<Row>) {
   const bold: StyleProp<TextStyle> = styles.bold;
+  // The rows are drawn in a render of their own after the rest of the screen (a chart's frame, for instance),
+  // which then shows without waiting for them; until then the table is drawn as while loading.
+  const shownRows = isLoading ? null : rows;
+  const deferredRows = useDeferredValue(shownRows);
+  const isBodyShown = shownRows !== null && deferredRows === shownRows;
   return (
     <View style={isFramed ? styles.innerFrame : styles.plain} testID={testID}>
       <DataTable>
@@ -91,7 +96,7 @@ export function ReportTable<Row>({
             </DataTable.Title>
           ))}
         </DataTable.Header>
-        {isLoading
+        {!isBodyShown
           ? null
           : rows.map((row, rowIndex) => (
               <DataTable.Row key={rowKey(row, rowIndex)} style={styles.row} testID={`${testID}-row`}>
@@ -106,7 +111,7 @@ export function ReportTable<Row>({
                 ))}
               </DataTable.Row>
             ))}
-        {isLoading || !hasTotalRow ? null : (
+        {!isBodyShown || !hasTotalRow ? null : (
           <DataTable.Row style={styles.row} testID={`${testID}-total`}>
             {columns.map((column, index) => (
               <DataTable.Cell
