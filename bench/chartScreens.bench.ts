@@ -45,18 +45,21 @@ const PROBE = `(function () {
   var frame = { started: now(), libraryReady: 0, charts: 0, draws: [] };
   window.__benchFrame = frame;
   var library;
+  var probeLibrary = function (value) {
+    library = value;
+    frame.libraryReady = now();
+    value.register({
+      id: 'benchProbe',
+      install: function () { frame.charts += 1; },
+      afterRender: function () { frame.draws.push(now()); },
+    });
+  };
+  // (should the probe come late, the library it finds is probed at once)
+  if (window.Chart) probeLibrary(window.Chart);
   Object.defineProperty(window, 'Chart', {
     configurable: true,
     get: function () { return library; },
-    set: function (value) {
-      library = value;
-      frame.libraryReady = now();
-      value.register({
-        id: 'benchProbe',
-        install: function () { frame.charts += 1; },
-        afterRender: function () { frame.draws.push(now()); },
-      });
-    },
+    set: probeLibrary,
   });
 })();`;
 

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import {
   CHART_FRAME_SCRIPT,
   CHART_PAGE_DATA_ID,
+  FRAME_RESIZE_DELAYS_MS,
   chartFrameInlineScripts,
   generateChartPage,
   toScriptJson,
@@ -58,6 +59,9 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native') {
     }
     update(mode: string) {
       this.calls.push(`update ${mode}`);
+    }
+    resize() {
+      this.calls.push('resize');
     }
   }
   // The page's animation frames and timers, run when the test says so.
@@ -608,7 +612,13 @@ describe('the web build page', () => {
         'emptyBarChart',
       ].map((text) => ['frame', text, '*']),
     );
-    expect(web.timers).toEqual([]);
+    // charts created before their frame was laid out take their size again
+    expect(web.charts.every((chart) => chart.calls.length === 0)).toBe(true);
+    expect(web.timers.map((timer) => timer.delay)).toEqual(FRAME_RESIZE_DELAYS_MS);
+    web.timers.forEach((timer) => timer.run());
+    expect(web.charts.map((chart) => chart.calls)).toEqual(
+      web.charts.map(() => ['resize', 'resize', 'resize']),
+    );
   });
 
   it('keeps texts that could end a script unchanged', () => {

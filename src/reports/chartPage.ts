@@ -263,6 +263,8 @@ function validate(description: ChartPageDescription): void {
 // has run its scripts, also in a frame out of view.
 export const CHART_PAGE_DATA_ID = 'chart-page-data';
 
+export const FRAME_RESIZE_DELAYS_MS = [50, 250, 1000];
+
 interface FrameChart {
   canvas: string;
   type: ChartType;
@@ -280,6 +282,7 @@ export const CHART_FRAME_SCRIPT = [
   TAP_SCRIPT,
   `(function () {
   var page = JSON.parse(document.getElementById('${CHART_PAGE_DATA_ID}').textContent);
+  var charts = [];
   page.charts.forEach(function (chart) {
     var canvas = document.getElementById(chart.canvas);
     var title = { display: true, text: chart.title, font: { size: 16 }, color: textColor };
@@ -309,12 +312,22 @@ export const CHART_FRAME_SCRIPT = [
     options.animation = false;
     var config = { type: chart.type, data: chart.data, options: options };
     if (chart.type === 'pie') config.plugins = [ChartDataLabels];
-    new Chart(canvas, config);
+    charts.push(new Chart(canvas, config));
     if (chart.tapMessage) {
       canvas.addEventListener('click', function () {
         postTapMessage(chart.tapMessage);
       });
     }
+  });
+  // A frame may be laid out only after its charts were created, which then start at no size; out of view it
+  // gets no notice of its size. The charts take their size again shortly after (nothing is drawn when it
+  // has not changed), so that they are drawn by the time the user scrolls to them.
+  [${FRAME_RESIZE_DELAYS_MS.join(', ')}].forEach(function (delay) {
+    setTimeout(function () {
+      charts.forEach(function (chart) {
+        chart.resize();
+      });
+    }, delay);
   });
 })();`,
 ].join('\n');

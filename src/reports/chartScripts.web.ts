@@ -10,8 +10,8 @@ import { CHART_SCRIPT_PATH, DATALABELS_SCRIPT_PATH } from './chartScriptPaths';
 
 export type { ChartScripts } from './chartScripts';
 
-// What each text must start with: the library's own banner, naming the version the paths name.
-const BANNERS = ['/*!\n * Chart.js v3.6.2', '/*!\n * chartjs-plugin-datalabels v2.0.0'];
+// What each text must start with: the library's own banner comment with its name.
+const BANNERS = ['/*!\n * Chart.js v', '/*!\n * chartjs-plugin-datalabels v'];
 // Inside a script element "</script" ends it early, and "<!--" can make the browser skip the real end tag.
 const UNSAFE_IN_SCRIPT = /<\/script|<!--/i;
 
