@@ -1,11 +1,11 @@
 // The dashboard menu: one large icon button per status report, in a centred grid that wraps.
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { loadChartScripts } from '@/reports/chartScripts';
+import { ChartWarmUp } from '@/reports/ChartWarmUp';
 import { Background } from '@/shell/components/Background';
 import type { DashboardStackParamList } from '@/shell/navigation/types';
 import { palette } from '@/shell/theme';
@@ -30,10 +30,6 @@ export const DASHBOARD_MENU: readonly {
 export function DashboardScreen({
   navigation,
 }: NativeStackScreenProps<DashboardStackParamList, 'DashboardScreen'>) {
-  // Every report draws charts: have their scripts at hand before one is opened.
-  useEffect(() => {
-    void loadChartScripts();
-  }, []);
   return (
     <Background>
       <View style={styles.grid} testID="dashboardMenu">
@@ -55,6 +51,8 @@ export function DashboardScreen({
           </View>
         ))}
       </View>
+      {/* Every report draws charts: have their scripts ready before one is opened. */}
+      <ChartWarmUp />
     </Background>
   );
 }
