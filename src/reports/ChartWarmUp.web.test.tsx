@@ -1,5 +1,6 @@
-// Web: the invisible warm-up page appears once the chart scripts are held, and never without them.
-import { render, screen, waitFor } from '@testing-library/react-native';
+// Web: the invisible warm-up page appears once the chart scripts are held, never without them, and goes once
+// it has loaded.
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { CHART_FRAME_SCRIPT } from './chartPage';
 import { ChartWarmUp } from './ChartWarmUp.web';
@@ -25,6 +26,9 @@ describe('ChartWarmUp (web)', () => {
     expect(html).toContain(`<script>${CHART_FRAME_SCRIPT}</script>`);
     const types = [...html.matchAll(/"type":"(\w+)"/g)].map((match) => match[1]);
     expect(types).toEqual(['bar', 'pie', 'line']);
+    // once loaded, the page has done its work and goes
+    act(() => frame.props.onLoad());
+    expect(frames()).toHaveLength(0);
   });
 
   it('shows nothing when the scripts could not be had', async () => {

@@ -1,7 +1,8 @@
 // Web: once the chart scripts are held, an invisible chart page draws one chart of each type, so that the
 // browser has compiled Chart.js and the code that draws charts before a report opens its own frames (the
-// frames' pages write the scripts at the same place, which lets the browser reuse the compiled code). It stays
-// while the screen that shows it does, and keeps that compiled code alive.
+// frames' pages write the scripts at the same place, which lets the browser reuse the compiled code). The page
+// is removed once it has loaded (a frame left in the app keeps tools that wait for the network to go quiet
+// waiting).
 import { useEffect, useState } from 'react';
 
 import { generateChartPage, type ChartSpec } from './chartPage';
@@ -45,6 +46,7 @@ const WARM_UP_CHARTS: ChartSpec[] = [
 
 export function ChartWarmUp() {
   const [html, setHtml] = useState<string | null>(null);
+  const [isDone, setDone] = useState(false);
   useEffect(() => {
     let isShown = true;
     void loadChartScripts().then(() => {
@@ -56,7 +58,7 @@ export function ChartWarmUp() {
       isShown = false;
     };
   }, []);
-  if (html === null) return null;
+  if (html === null || isDone) return null;
   return (
     <iframe
       srcDoc={html}
@@ -75,6 +77,7 @@ export function ChartWarmUp() {
         opacity: 0,
         pointerEvents: 'none',
       }}
+      onLoad={() => setDone(true)}
     />
   );
 }
