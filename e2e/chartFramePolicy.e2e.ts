@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { CHART_FRAME_SCRIPT_HASHES } from '../erp-demo/chartFrames';
 
-import { paintedPixels, waitUntilDrawn } from './charts';
+import { dataPixels, waitUntilDrawn } from './charts';
 import { goBack, signIn, startApp, USERS, type App } from './harness';
 
 const policy = (scriptSources: readonly string[]) =>
@@ -112,7 +112,7 @@ describe('chart frames under a Content-Security-Policy', () => {
       await openReport(page, '영업현황');
       await page.getByTestId('businessChart').waitFor({ state: 'attached' });
       await page.waitForTimeout(1500);
-      assert.deepEqual(await paintedPixels(page, 'businessChart'), [0]);
+      assert.deepEqual(await dataPixels(page, 'businessChart'), [0]);
       assert.ok(watch.refused.length > 0, 'the browser reports the refused scripts');
     } finally {
       await page.context().close();

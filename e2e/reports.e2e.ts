@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { keepWholeScreen, paintedPixels, waitUntilDrawn } from './charts';
+import { dataPixels, isDrawn, keepWholeScreen, waitUntilDrawn } from './charts';
 import { goBack, keepScreenshot, signIn, startApp, USERS, type App } from './harness';
 
 const PHONE = { width: 390, height: 844 };
@@ -18,12 +18,13 @@ const today = (() => {
 })();
 const rangeQuery = (from: string) => `INORD_YMD=${from}&END_INORD_YMD=${today}&INORD_STATUS=10`;
 
-// Each report: how it is opened, the request it sends first, its chart pages (with their canvases) and tables.
+// Each report: how it is opened, its header title, the requests it sends first, its chart pages (with their canvases) and tables.
 const REPORTS = [
   {
     tap: 'salesStatusData',
     menu: '매출현황',
-    request: `getR1_Eis0020.do?${rangeQuery(`${year - 2}-01-01`)}`,
+    title: '매출현황',
+    requests: [`getR1_Eis0020.do?${rangeQuery(`${year - 2}-01-01`)}`],
     charts: { salesChart: 1 },
     tables: ['regionTable', 'codeTable', 'monthTable'],
     screenshot: 'sales-status',
@@ -31,7 +32,11 @@ const REPORTS = [
   {
     tap: 'businessStatusData',
     menu: '영업현황',
-    request: `getR1_Eis0030.do?${rangeQuery(`${year}-01-01`)}`,
+    title: '영업현황',
+    requests: [
+      `getR1_Eis0030.do?${rangeQuery(`${year}-01-01`)}`,
+      `getR1_Eis0030S01.do?${rangeQuery(`${year}-01-01`)}`,
+    ],
     charts: { businessChart: 1, modelChart: 1 },
     tables: ['monthlyTable', 'customerTable'],
     screenshot: null,
@@ -39,7 +44,8 @@ const REPORTS = [
   {
     tap: 'productionStatusData',
     menu: '생산현황',
-    request: `getR1_Eis0040.do?${rangeQuery(`${year}-01-01`)}`,
+    title: '생산현황',
+    requests: [`getR1_Eis0040.do?${rangeQuery(`${year}-01-01`)}`],
     charts: { productionChart: 1, machineChart: 1 },
     tables: ['monthlyTable', 'machineTable'],
     screenshot: 'production-status',
@@ -47,7 +53,8 @@ const REPORTS = [
   {
     tap: 'qualityStatusData',
     menu: '품질현황',
-    request: `getR1_Eis0070.do?${rangeQuery(`${year}-01-01`)}`,
+    title: '품질현황',
+    requests: [`getR1_Eis0070.do?${rangeQuery(`${year}-01-01`)}`],
     charts: { qualityChart: 1 },
     tables: ['qualityTable'],
     screenshot: 'quality-status',
@@ -55,7 +62,8 @@ const REPORTS = [
   {
     tap: 'asStatusData',
     menu: 'A/S현황',
-    request: `getR1_Eis0050.do?${rangeQuery(`${year}-01-01`)}`,
+    title: 'A/S현황',
+    requests: [`getR1_Eis0050.do?${rangeQuery(`${year}-01-01`)}`],
     charts: { asChart: 2 },
     tables: ['asTable'],
     screenshot: 'as-status',
@@ -63,7 +71,8 @@ const REPORTS = [
   {
     tap: 'customerStatusData',
     menu: '거래처현황',
-    request: `getR1_Eis0060.do?YY=${year}&YY_1=${year - 1}&YY_2=${year - 2}`,
+    title: '고객현황',
+    requests: [`getR1_Eis0060.do?YY=${year}&YY_1=${year - 1}&YY_2=${year - 2}`],
     charts: { customerChart: 2 },
     tables: ['customerTable'],
     screenshot: 'customer-status',
@@ -150,22 +159,35 @@ describe('report screens', () => {
       await waitUntilDrawn(page, 'overallChart', 6);
       await keepWholeScreen(page, 'overall-status');
 
+      const scroll = page.getByTestId('reportScroll').filter({ visible: true });
+      const overallFrame = await page.getByTestId('overallChart').elementHandle();
       for (const report of REPORTS) {
         const sent = requests.length;
-        await frame.locator(`#${report.tap}-chart`).tap();
+        // The user scrolls to the chart and taps it; coming back, the page stands where it was left.
+        const chart = frame.locator(`#${report.tap}-chart`);
+        await chart.scrollIntoViewIfNeeded();
+        const scrolledTo = await scroll.evaluate((element) => element.scrollTop);
+        await chart.tap();
+        const heading = page.getByRole('heading', { name: report.title, exact: true });
+        await heading.waitFor();
         await loaded(page);
-        await page.getByTestId(report.tables[0]).filter({ visible: true }).waitFor();
-        assert.equal(requests[sent], report.request, `the tap on ${report.tap}`);
+        assert.deepEqual(requests.slice(sent), report.requests, `the tap on ${report.tap}`);
         await checkReport(page, report);
         await goBack(page);
-        await page.getByTestId('overallChart').waitFor();
-        // Back on the overall page as it was: drawn, and nothing loaded again.
-        assert.ok(!requests.slice(sent).some((request) => request.startsWith('getR1_Eis0010.do')));
-        const painted = await paintedPixels(page, 'overallChart');
-        assert.ok(
-          painted.length === 6 && painted.every((count) => count > 500),
-          `drawn after return: ${JSON.stringify(painted)}`,
+        await heading.waitFor({ state: 'detached' });
+        // Back on the overall page as it was: the same drawn frame at the same place, nothing loaded again.
+        assert.equal(
+          requests.length,
+          sent + report.requests.length,
+          `nothing loaded on the return from ${report.menu}`,
         );
+        assert.ok(
+          await page.getByTestId('overallChart').evaluate((element, kept) => element === kept, overallFrame),
+          'the chart page is kept',
+        );
+        assert.equal(await scroll.evaluate((element) => element.scrollTop), scrolledTo);
+        const painted = await dataPixels(page, 'overallChart');
+        assert.ok(isDrawn(painted, 6), `drawn after return: ${JSON.stringify(painted)}`);
       }
     });
   });
@@ -174,7 +196,7 @@ describe('report screens', () => {
     it(`draws the charts and tables of ${report.menu}`, async () => {
       await phoneJourney(app, report.screenshot, async (page, requests) => {
         await openFromMenu(app, page, report.menu);
-        assert.deepEqual(requests, [report.request]);
+        assert.deepEqual(requests, report.requests);
         await checkReport(page, report);
         await keepWholeScreen(page, report.screenshot);
       });
@@ -203,6 +225,29 @@ describe('report screens', () => {
       await loaded(page);
       assert.equal(requests[2], `getR1_Eis0040.do?${rangeQuery(`${year}-01-01`)}`);
       assert.equal(await page.getByLabel('dateFrom').inputValue(), `${year}-01-01`);
+    });
+  });
+});
+
+describe('report screens on a large data set', () => {
+  let app: App;
+  before(async () => {
+    app = await startApp({ scale: 100 });
+  });
+  after(async () => {
+    await app?.close();
+  });
+
+  it('draws all six charts of the overall page, the last one too', async () => {
+    await phoneJourney(app, 'overall-status-large', async (page) => {
+      await openFromMenu(app, page, '종합현황');
+      await waitUntilDrawn(page, 'overallChart', 6);
+      // The last chart, at the foot of the page, shows as the user scrolls down to it.
+      const last = page.frameLocator('[data-testid="overallChart"]').locator('#customerStatusData-chart');
+      await last.scrollIntoViewIfNeeded();
+      const painted = await dataPixels(page, 'overallChart');
+      assert.ok(isDrawn(painted, 6), `drawn at the foot of the page: ${JSON.stringify(painted)}`);
+      await keepWholeScreen(page, 'overall-status-large');
     });
   });
 });

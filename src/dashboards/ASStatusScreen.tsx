@@ -15,22 +15,24 @@ import { apiUrl } from '@/server/requests';
 import { ENDPOINTS } from '@/shell/constants';
 
 // Counts are shown as the server sends them.
-const centred = (title: string, field: string): ReportColumn<ServerRecord> => ({
+const centred = (title: string, field: string, flex?: number): ReportColumn<ServerRecord> => ({
   title,
   align: 'center',
   cell: (row) => textOf(row[field]),
+  flex,
 });
 
+// Nine columns on a phone: the code and name columns get more room, and the table wraps its texts (lines={3}).
 const columns: ReportColumn<ServerRecord>[] = [
-  centred('기종코드', 'MCHN_CLS_CD'),
-  centred('기종', 'MCHN_CLS_NM'),
+  centred('기종코드', 'MCHN_CLS_CD', 1.4),
+  centred('기종', 'MCHN_CLS_NM', 1.5),
   centred('접수수량', 'RCPT_CNT'),
   centred('완료수량', 'WDTH_CNT'),
   centred('무상(기간내)', 'FREE_CNT'),
   centred('무상(기간후)', 'FREE_EXP_CNT'),
   centred('유상(기간내)', 'PAID_CNT'),
   centred('유상(기간후)', 'PAID_EXP_CNT'),
-  { title: '비고', align: 'center', cell: () => '' },
+  { title: '비고', align: 'center', cell: () => '', flex: 0.7 },
 ];
 
 const pieBox: ChartBox = { kind: 'standard', paddingBottom: '1rem', marginBottom: '1.5rem' };
@@ -124,6 +126,7 @@ export function ASStatusScreen() {
           rows={rows}
           hasTotalRow={false}
           isLoading={isLoading}
+          lines={3}
           testID="asTable"
         />
       </ReportTableBlock>

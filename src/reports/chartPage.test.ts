@@ -43,15 +43,24 @@ function scriptsOf(html: string) {
 const PLUGIN = { id: 'datalabels' };
 
 // Runs the page's own script with stand-ins for Chart.js, the document and the web view's window.
-function runPage(html: string, channel: 'native' | 'frame' = 'native') {
+function runPage(html: string, channel: 'native' | 'frame' = 'native', withObserver = true) {
   const canvasIds = [...html.matchAll(/<canvas id="([^"]*)"><\/canvas>/g)].map((match) => match[1]);
   const canvases = new Map<string, FakeCanvas>(canvasIds.map((id) => [id, { id }]));
   const charts: { canvas: FakeCanvas; config: Config; calls: string[] }[] = [];
   const posted: unknown[][] = [];
   class FakeChart {
     private readonly calls: string[] = [];
+    readonly options: { animation?: unknown };
+    readonly canvas: FakeCanvas;
     constructor(canvas: FakeCanvas | null, config: Config) {
       if (!canvas) throw new Error('chart on a missing canvas');
+      this.canvas = canvas;
+      const calls = this.calls;
+      this.options = {
+        set animation(value: unknown) {
+          calls.push(`animation ${String(value)}`);
+        },
+      };
       charts.push({ canvas, config, calls: this.calls });
     }
     stop() {
@@ -71,6 +80,20 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native') {
   const dataBlock = new RegExp(
     `<script type="application/json" id="${CHART_PAGE_DATA_ID}">([^<]*)</script>`,
   ).exec(html);
+  // The page's visibility observer, whose reports the test makes.
+  type Entry = { target: FakeCanvas; isIntersecting: boolean };
+  const visibility = { observed: [] as FakeCanvas[], report: (_entries: Entry[]) => undefined as void };
+  class FakeIntersectionObserver {
+    constructor(callback: (entries: Entry[]) => void) {
+      visibility.report = callback;
+    }
+    observe(target: FakeCanvas) {
+      visibility.observed.push(target);
+    }
+    unobserve(target: FakeCanvas) {
+      visibility.observed = visibility.observed.filter((observed) => observed !== target);
+    }
+  }
   const document = {
     getElementById: (id: string) =>
       id === CHART_PAGE_DATA_ID && dataBlock ? { textContent: dataBlock[1] } : (canvases.get(id) ?? null),
@@ -99,6 +122,7 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native') {
     'window',
     'requestAnimationFrame',
     'setTimeout',
+    'IntersectionObserver',
     `${body}\nreturn { textColor: textColor, fixedText: typeof fixedText === 'function' ? fixedText : undefined };`,
   )(
     FakeChart,
@@ -107,11 +131,12 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native') {
     window,
     (callback: () => void) => frames.push(callback),
     (run: () => void, delay: number) => timers.push({ run, delay }),
+    withObserver ? FakeIntersectionObserver : undefined,
   ) as {
     textColor: string;
     fixedText?: (value: number, decimals: number) => string;
   };
-  return { canvasIds, charts, posted, exposed, frames, timers };
+  return { canvasIds, charts, posted, exposed, frames, timers, visibility };
 }
 
 // ".canvas-container { width: 23em; ... }" -> { "canvas-container": { width: "23em", ... } }
@@ -514,12 +539,12 @@ describe('the chart scripts on a phone', () => {
   });
 });
 
-describe('a page out of view', () => {
+describe('a page out of view, in an engine without a visibility observer', () => {
   it.each([
-    ['gets no animation frame', false, ['stop', 'update none']],
+    ['gets no animation frame', false, ['animation false', 'stop', 'update none']],
     ['gets its first animation frame in time', true, []],
   ])('that %s draws its charts at once, or keeps their animation', (_name, hasFrame, expected) => {
-    const { charts, frames, timers } = runPage(generateChartPage(overall('android')));
+    const { charts, frames, timers } = runPage(generateChartPage(overall('android')), 'native', false);
     expect(charts.every((chart) => chart.calls.length === 0)).toBe(true);
     if (hasFrame) frames.forEach((frame) => frame());
     expect(timers.map((timer) => timer.delay)).toEqual([UNSEEN_PAGE_DELAY_MS]);
@@ -638,6 +663,25 @@ describe('the web build page', () => {
     expect(barConfig.data.labels).toEqual([hostile, '2월']);
     expect(barConfig.data.datasets[0]).toMatchObject({ label: hostile });
     expect(pieConfig.data.labels).toEqual([hostile]);
+  });
+});
+
+describe('charts out of view', () => {
+  it('are drawn whole as soon as they are seen out of view, while charts in view keep their animation', () => {
+    const { charts, timers, visibility } = runPage(generateChartPage(overall('android')));
+    const [inView, below, further] = charts;
+    expect(visibility.observed).toEqual(charts.map((chart) => chart.canvas));
+    // Visibility alone decides: no timer draws a chart in view without its animation.
+    expect(timers).toEqual([]);
+    visibility.report([
+      { target: inView.canvas, isIntersecting: true },
+      { target: below.canvas, isIntersecting: false },
+    ]);
+    expect(charts.map((chart) => chart.calls)).toEqual([[], ['animation false', 'stop', 'update none'], []]);
+    // A chart that was in view and is scrolled away mid-animation is finished too, once.
+    visibility.report([{ target: inView.canvas, isIntersecting: false }]);
+    expect(inView.calls).toEqual(['animation false', 'stop', 'update none']);
+    expect(visibility.observed).toEqual([further.canvas]);
   });
 });
 

@@ -205,12 +205,33 @@ const TAP_SCRIPT = `function postTapMessage(text) {
 }`;
 
 // Inside the page: a page out of view gets no animation frames (browsers and web views hold them back until it
-// is scrolled to), and an animated chart draws nothing before its first frame. When no frame has come shortly
-// after the charts were created, they are drawn at once in their final state, so that every chart is there by
-// the time the user scrolls to it. A page in view keeps the library's own animation.
+// is scrolled to), and an animated chart draws nothing before its first frame; one that got a frame and then
+// left the view stops half drawn. A browser may not even lay such a page out, so its charts are made at no size
+// and grow when first shown. So a chart that is out of view, when the page opens or later, loses its animation
+// and is drawn at once in its final state (growing then redraws it whole): each chart is there as the user
+// scrolls to it. A chart in view keeps the library's own animation. An engine without a visibility observer
+// draws every chart whole when no frame has come shortly after the charts were made.
 export const UNSEEN_PAGE_DELAY_MS = 250;
 const UNSEEN_PAGE_SCRIPT = `var pageCharts = [];
+function drawWhole(chart) {
+  chart.options.animation = false;
+  chart.stop();
+  chart.update('none');
+}
 function drawUnseenPage() {
+  if (typeof IntersectionObserver === 'function') {
+    var observer = new IntersectionObserver(function (entries) {
+      for (var i = 0; i < entries.length; i++) {
+        if (entries[i].isIntersecting) continue;
+        observer.unobserve(entries[i].target);
+        for (var j = 0; j < pageCharts.length; j++) {
+          if (pageCharts[j].canvas === entries[i].target) drawWhole(pageCharts[j]);
+        }
+      }
+    });
+    for (var k = 0; k < pageCharts.length; k++) observer.observe(pageCharts[k].canvas);
+    return;
+  }
   var hasFrame = false;
   if (typeof requestAnimationFrame === 'function') {
     requestAnimationFrame(function () {
@@ -220,10 +241,7 @@ function drawUnseenPage() {
   if (typeof setTimeout !== 'function') return;
   setTimeout(function () {
     if (hasFrame) return;
-    for (var i = 0; i < pageCharts.length; i++) {
-      pageCharts[i].stop();
-      pageCharts[i].update('none');
-    }
+    for (var i = 0; i < pageCharts.length; i++) drawWhole(pageCharts[i]);
   }, ${UNSEEN_PAGE_DELAY_MS});
 }`;
 
