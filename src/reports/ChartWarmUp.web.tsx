@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { generateChartPage, type ChartSpec } from './chartPage';
 import { defaultChartScripts, loadChartScripts } from './chartScripts';
 import { GeneratePieChartDataset } from './helpers';
+import { withScriptNonce } from './scriptNonce';
 
 const box = { kind: 'standard', paddingBottom: '0.5rem', marginBottom: '1.5rem' } as const;
 const labels = ['1월', '2월', '3월'];
@@ -51,7 +52,7 @@ export function ChartWarmUp() {
     let isShown = true;
     void loadChartScripts().then(() => {
       if (isShown && 'texts' in defaultChartScripts()) {
-        setHtml(generateChartPage({ platform: 'web', charts: WARM_UP_CHARTS }));
+        setHtml(withScriptNonce(generateChartPage({ platform: 'web', charts: WARM_UP_CHARTS })));
       }
     });
     return () => {
