@@ -90,6 +90,15 @@ export async function Get(url: string): Promise<unknown> {
   return parseBody(text);
 }
 
+// Resolves with the body as text, whatever its type (a script the app serves, for instance).
+export async function GetText(url: string): Promise<string> {
+  const response = await send(url);
+  if (response.status < 200 || response.status > 299) {
+    throw new RequestError(`HTTP ${response.status}`, response.status);
+  }
+  return response.text();
+}
+
 // All requests go out at once; the answers come back in URL order, or the batch fails as soon as one fails.
 export function GetAll(urls: readonly string[]): Promise<unknown[]> {
   return Promise.all(urls.map((url) => Get(url)));
