@@ -92,11 +92,11 @@ export async function Get(url: string): Promise<unknown> {
 
 // Resolves with the body as text, whatever its type (a script the app serves, for instance).
 export async function GetText(url: string): Promise<string> {
-  const response = await send(url);
-  if (response.status < 200 || response.status > 299) {
-    throw new RequestError(`HTTP ${response.status}`, response.status);
+  const { status, text } = await exchange(url);
+  if (status < 200 || status > 299) {
+    throw new RequestError(`HTTP ${status}`, status);
   }
-  return response.text();
+  return text;
 }
 
 // All requests go out at once; the answers come back in URL order, or the batch fails as soon as one fails.
