@@ -32,6 +32,7 @@ module.exports = defineConfig([
       'bench/results/*',
       '.expo/*',
       '.tmp/*',
+      'src/reports/chartLibraries.generated.ts',
     ],
   },
   {

@@ -176,7 +176,7 @@ export async function run(): Promise<Record<string, unknown>> {
   const bareExportS = (Date.now() - bareStarted) / 1000;
   builds.push(bare);
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     headless: true,
     args: [
       '--disable-gpu',

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/shell/dialogs';
+import { linking } from './linking';
 import { AuthNavigator } from './navigation/AuthNavigator';
 import { theme } from '@/shell/theme';
 
@@ -21,7 +22,7 @@ export function App() {
   return (
     <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={theme}>
-        <NavigationContainer>
+        <NavigationContainer linking={linking}>
           <AuthNavigator />
         </NavigationContainer>
         <DialogHost />

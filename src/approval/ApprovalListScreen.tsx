@@ -20,7 +20,7 @@ import { palette } from '@/shell/theme';
 
 import { BOXES } from './boxes';
 import { DocumentTable } from './DocumentTable';
-import { attachmentUrl, documentRows, listUrl, type DocumentRow } from './documents';
+import { documentRows, listUrl, type DocumentRow } from './documents';
 
 const DEFAULT_DAYS = 60;
 
@@ -79,11 +79,9 @@ export function ApprovalListScreen() {
       navigation.push('PdfScreen', { screen: routeName, DRAFT_NO: draftNo, EMP_NO: empNo }),
     [navigation, routeName, empNo],
   );
-  const onAttachment = useCallback((id: string) => openImageLink(attachmentUrl(id)), []);
 
   return (
     <Background>
-      <Loader loading={isLoading} />
       <ScrollView contentContainerStyle={styles.grow}>
         <ScrollView horizontal contentContainerStyle={styles.grow}>
           <ZoomContainer>
@@ -105,13 +103,14 @@ export function ApprovalListScreen() {
                   pathHeaderAlign={box.pathHeaderAlign}
                   hasWaitingColumn={box.hasWaitingColumn}
                   onOpen={onOpen}
-                  onAttachment={onAttachment}
+                  onAttachment={openImageLink}
                 />
               </View>
             </View>
           </ZoomContainer>
         </ScrollView>
       </ScrollView>
+      <Loader loading={isLoading} />
     </Background>
   );
 }

@@ -46,7 +46,7 @@ interface TableProps extends TableLayout {
   // While a load runs the lines are kept but not shown, so an unchanged answer draws nothing new.
   isBodyHidden: boolean;
   onOpen: (draftNo: string) => void;
-  onAttachment: (id: string) => void;
+  onAttachment: (url: string) => void;
 }
 
 export function DocumentTable({ rows, isBodyHidden, onOpen, onAttachment, ...layout }: TableProps) {
@@ -97,7 +97,7 @@ interface LineProps {
   pathWidth: number;
   hasWaitingColumn: boolean;
   onOpen: (draftNo: string) => void;
-  onAttachment: (id: string) => void;
+  onAttachment: (url: string) => void;
 }
 
 // The cells after "No.": a line's content is drawn again only when what it shows has changed, and not
@@ -112,7 +112,7 @@ function sameContent(a: DocumentRow, b: DocumentRow): boolean {
       a.writer === b.writer &&
       a.done === b.done &&
       a.pending === b.pending &&
-      a.attachmentId === b.attachmentId)
+      a.attachmentLink === b.attachmentLink)
   );
 }
 
@@ -163,8 +163,8 @@ const LineContent = memo(function LineContent({
         {row.pending !== '' ? <Text style={styles.blue}>{row.pending}</Text> : null}
       </Text>
       {hasWaitingColumn ? <Text style={cells.waiting} /> : null}
-      {row.attachmentId !== '' ? (
-        <Text style={cells.view} onPress={() => onAttachment(row.attachmentId)} accessibilityRole="link">
+      {row.attachmentLink !== '' ? (
+        <Text style={cells.view} onPress={() => onAttachment(row.attachmentLink)} accessibilityRole="link">
           View
         </Text>
       ) : (

@@ -54,8 +54,26 @@ export function listUrl(box: BoxConfig, empNo: string, range?: { from: Date; to:
   return apiUrl(box.endpoint, { SESS_EMP_NO: empNo });
 }
 
-export function attachmentUrl(id: string): string {
-  return `${APIEndpoint}${ENDPOINTS.attachments}${encodeURIComponent(id)}`;
+// Escapes that encodeURIComponent writes for characters a path segment may hold as they are.
+const PATH_SAFE_ESCAPE = /%(?:24|26|2B|2C|3A|3B|3D|40)/g;
+
+// One segment of a path: every character a path does not allow is percent-encoded as UTF-8, and so are "?" and
+// "#", which would end the path, and "%", since the id is a name and not an address.
+function pathSegment(segment: string): string {
+  return encodeURIComponent(segment).replace(PATH_SAFE_ESCAPE, decodeURIComponent);
+}
+
+// The attachment's address. Its "/" are kept, so an id with sub-folders ("2024/07/a.pdf") names that file. An id
+// with a "." or ".." segment has none: browsers resolve those, percent-encoded or not, and the link would leave
+// the attachments folder; nor has an id that is not well-formed text.
+export function attachmentUrl(id: string): string | null {
+  const segments = id.split('/');
+  if (segments.some((segment) => segment === '.' || segment === '..')) return null;
+  try {
+    return `${APIEndpoint}${ENDPOINTS.attachments}${segments.map(pathSegment).join('/')}`;
+  } catch {
+    return null;
+  }
 }
 
 export function documentUrl(draftNo: string): string {
@@ -102,7 +120,8 @@ export interface DocumentRow {
   writer: string;
   done: string;
   pending: string;
-  attachmentId: string;
+  // The attachment's address; empty when the row has none that can be opened.
+  attachmentLink: string;
 }
 
 // The date part of INS_TMS; a text that is not a date is shown as the server wrote it.
@@ -116,6 +135,10 @@ function isTitleBlue(box: BoxConfig, record: ServerRecord): boolean {
   if (box.titleColouring === 'blue') return true;
   if (box.titleColouring === 'plain') return false;
   return textOf(record.CONFIRM_YN) === '0';
+}
+
+function attachmentLinkOf(id: string): string {
+  return id === '' ? '' : (attachmentUrl(id) ?? '');
 }
 
 // Sorts the records newest first (undatable ones last) and numbers them from 1.
@@ -137,7 +160,7 @@ export function documentRows(box: BoxConfig, records: ServerRecord[]): DocumentR
       writer: textOf(record.WRT_NM),
       done: textOf(record.END_NMS),
       pending: textOf(record.ING_NMS),
-      attachmentId: textOf(record.ATCH_FILE_SERVER_ID),
+      attachmentLink: attachmentLinkOf(textOf(record.ATCH_FILE_SERVER_ID)),
     };
   });
 }

@@ -8,10 +8,10 @@ import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
 import {
   GeneratePieChartDataset,
-  addComma,
   dateToMonthName,
   getYearlyTotal,
   groupAndSumArrayData,
+  millionsText,
   removeLastDigit,
   type PieChartDataset,
 } from '@/reports/helpers';
@@ -26,15 +26,12 @@ const MONTH_FIELDS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10'
   (month) => `TAMT_${month}`,
 );
 
-// Amounts are shown in millions of won.
-const millions = (amount: unknown) => addComma(removeLastDigit(amount, 6));
-
 // A right-aligned amount column whose total row sums the field in won before formatting.
 const amountColumn = (title: string, field: string): ReportColumn<ServerRecord> => ({
   title,
   align: 'right',
-  cell: (row) => millions(row[field]),
-  total: (rows) => millions(getYearlyTotal(rows, field)),
+  cell: (row) => millionsText(row[field]),
+  total: (rows) => millionsText(getYearlyTotal(rows, field)),
 });
 
 // January to December of a `TAMT_01`..`TAMT_12` record, in millions of won (the chart's values).
@@ -49,12 +46,15 @@ const monthlyColumns: ReportColumn<ServerRecord>[] = [
   { title: '비고', align: 'center', cell: () => '' },
 ];
 
+// The region (a word of two or three letters) and the always-empty last column are only as wide as their
+// titles; customer names take three shares of what is left, each amount one (enough for a total of 99,999.9).
+// A long name takes a second line rather than being cut.
 const customerColumns: ReportColumn<ServerRecord>[] = [
-  { title: '고객사', align: 'left', flex: 1.4, cell: (row) => textOf(row.CUSTR_NM) },
-  { title: '지역', align: 'center', cell: (row) => textOf(row.SALES_CLS_NM) },
+  { title: '고객사', align: 'left', flex: 3, cell: (row) => textOf(row.CUSTR_NM) },
+  { title: '지역', align: 'center', width: 36, cell: (row) => textOf(row.SALES_CLS_NM) },
   amountColumn('수주금액', 'INORD_TAMT'),
   amountColumn('매출금액', 'SLS_CNF_AMT'),
-  { title: '자이', align: 'right', cell: () => '' },
+  { title: '자이', align: 'right', width: 32, cell: () => '' },
 ];
 
 export function BusinessStatusScreen() {
@@ -141,6 +141,7 @@ export function BusinessStatusScreen() {
           columns={customerColumns}
           rows={customerRows}
           isLoading={isLoading}
+          lines={2}
           testID="customerTable"
         />
       </ReportTableBlock>

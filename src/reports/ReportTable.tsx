@@ -1,5 +1,5 @@
 // Titled report tables: a framed block with a bold title, and data tables with aligned cells and a total row.
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { DataTable, Text } from 'react-native-paper';
 
@@ -17,8 +17,11 @@ export interface ReportColumn<Row> {
   cell(row: Row, index: number): string;
   // The total row's text for a summed column, from all rows; columns without one get an empty total cell.
   total?(rows: readonly Row[]): string;
-  // Share of the table's width (1 by default).
+  // Share of the table's width (1 by default) that is left after the fixed-width columns.
   flex?: number;
+  // A fixed width in points, for columns of short texts (a region code, an always-empty column), so that the
+  // columns of long texts get the space that is free.
+  width?: number;
 }
 
 export interface ReportTableProps<Row> {
@@ -27,11 +30,21 @@ export interface ReportTableProps<Row> {
   // While loading the body and total rows are left out; the header stays.
   isLoading?: boolean;
   totalLabel?: string;
+  // Tables of plain lists (quality, A/S, customers) end without a total row.
+  hasTotalRow?: boolean;
   // Draws the table inside its own inner frame.
   isFramed?: boolean;
   rowKey?(row: Row, index: number): string;
+  // Lines a title or cell may take. A table of many columns wraps its texts on a phone rather than cut them.
+  lines?: number;
   testID?: string;
 }
+
+const textAligns: Record<CellAlign, TextStyle> = {
+  center: { textAlign: 'center' },
+  right: { textAlign: 'right' },
+  left: { textAlign: 'left' },
+};
 
 const alignStyles: Record<CellAlign, ViewStyle> = {
   center: { justifyContent: 'center' },
@@ -39,8 +52,14 @@ const alignStyles: Record<CellAlign, ViewStyle> = {
   left: { justifyContent: 'flex-start', paddingLeft: 5 },
 };
 
-function cellStyle(align: CellAlign, flex = 1): StyleProp<ViewStyle> {
-  return [styles.cell, alignStyles[align], { flex }];
+function cellStyle(
+  align: CellAlign,
+  { flex = 1, width }: { flex?: number; width?: number },
+): StyleProp<ViewStyle> {
+  // A fixed width is a basis that neither grows nor shrinks: `flex: 0` would be a basis of 0 on web.
+  const size: ViewStyle =
+    width === undefined ? { flex } : { flexGrow: 0, flexShrink: 0, flexBasis: width, width };
+  return [styles.cell, alignStyles[align], size];
 }
 
 export function ReportTableBlock({
@@ -69,11 +88,31 @@ export function ReportTable<Row>({
   rows,
   isLoading = false,
   totalLabel = '합계',
+  hasTotalRow = true,
   isFramed = false,
   rowKey = (_row, index) => String(index),
+  lines = 1,
   testID = 'reportTable',
 }: ReportTableProps<Row>) {
   const bold: StyleProp<TextStyle> = styles.bold;
+  // The rows are drawn in a render of their own after the rest of the screen (a chart's frame, for instance),
+  // which then shows without waiting for them; until then the table is drawn as while loading.
+  const shownRows = isLoading ? null : rows;
+  const deferredRows = useDeferredValue(shownRows);
+  const isBodyShown = shownRows !== null && deferredRows === shownRows;
+  // Paper's cells keep their text on one line; a wrapping cell brings its own text.
+  const content = (text: string, align: CellAlign, style?: StyleProp<TextStyle>) =>
+    lines === 1 ? (
+      text
+    ) : (
+      <Text
+        numberOfLines={lines}
+        style={[styles.wrapped, textAligns[align], style]}
+        testID={`${testID}-cell-text-container`}
+      >
+        {text}
+      </Text>
+    );
   return (
     <View style={isFramed ? styles.innerFrame : styles.plain} testID={testID}>
       <DataTable>
@@ -81,38 +120,42 @@ export function ReportTable<Row>({
           {columns.map((column, index) => (
             <DataTable.Title
               key={index}
-              style={cellStyle(column.titleAlign ?? column.align, column.flex)}
+              style={cellStyle(column.titleAlign ?? column.align, column)}
+              numberOfLines={lines}
+              textStyle={
+                lines === 1 ? undefined : [styles.wrappedTitle, textAligns[column.titleAlign ?? column.align]]
+              }
               testID={`${testID}-title`}
             >
               {column.title}
             </DataTable.Title>
           ))}
         </DataTable.Header>
-        {isLoading
+        {!isBodyShown
           ? null
           : rows.map((row, rowIndex) => (
               <DataTable.Row key={rowKey(row, rowIndex)} style={styles.row} testID={`${testID}-row`}>
                 {columns.map((column, index) => (
                   <DataTable.Cell
                     key={index}
-                    style={cellStyle(column.align, column.flex)}
+                    style={cellStyle(column.align, column)}
                     testID={`${testID}-cell`}
                   >
-                    {column.cell(row, rowIndex)}
+                    {content(column.cell(row, rowIndex), column.align)}
                   </DataTable.Cell>
                 ))}
               </DataTable.Row>
             ))}
-        {isLoading ? null : (
+        {!isBodyShown || !hasTotalRow ? null : (
           <DataTable.Row style={styles.row} testID={`${testID}-total`}>
             {columns.map((column, index) => (
               <DataTable.Cell
                 key={index}
-                style={cellStyle(column.align, column.flex)}
+                style={cellStyle(column.align, column)}
                 textStyle={bold}
                 testID={`${testID}-cell`}
               >
-                {index === 0 ? totalLabel : (column.total?.(rows) ?? '')}
+                {content(index === 0 ? totalLabel : (column.total?.(rows) ?? ''), column.align, bold)}
               </DataTable.Cell>
             ))}
           </DataTable.Row>
@@ -132,4 +175,7 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 4 },
   cell: { paddingHorizontal: 0 },
   bold: { fontWeight: 'bold' },
+  // Wrapped texts shrink to their column instead of pushing into the next one.
+  wrapped: { fontSize: 12, lineHeight: 15, flexShrink: 1 },
+  wrappedTitle: { fontSize: 11, lineHeight: 14, flexShrink: 1 },
 });

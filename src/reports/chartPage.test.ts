@@ -1,14 +1,22 @@
 // Chart pages: the document's parts, the boxes, and the charts its script creates, run against fake
-// Chart.js and web view objects.
+// Chart.js and web view objects; where the page gets the chart scripts from.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
+  CHART_FRAME_SCRIPT,
+  CHART_PAGE_DATA_ID,
+  FRAME_RESIZE_DELAYS_MS,
+  chartFrameInlineScripts,
   generateChartPage,
   toScriptJson,
+  UNSEEN_PAGE_DELAY_MS,
   type ChartBox,
   type ChartPageDescription,
   type ChartSpec,
 } from './chartPage';
+import { CHART_JS_SCRIPT, DATALABELS_SCRIPT } from './chartLibraries.generated';
 import { GeneratePieChartDataset, toFixedDecimals } from './helpers';
-import { chartScriptBase } from '../shell/settings';
 import { palette } from '../shell/theme';
 
 type Config = {
@@ -35,19 +43,60 @@ function scriptsOf(html: string) {
 const PLUGIN = { id: 'datalabels' };
 
 // Runs the page's own script with stand-ins for Chart.js, the document and the web view's window.
-function runPage(html: string, channel: 'native' | 'frame' = 'native') {
+function runPage(html: string, channel: 'native' | 'frame' = 'native', withObserver = true) {
   const canvasIds = [...html.matchAll(/<canvas id="([^"]*)"><\/canvas>/g)].map((match) => match[1]);
   const canvases = new Map<string, FakeCanvas>(canvasIds.map((id) => [id, { id }]));
-  const charts: { canvas: FakeCanvas; config: Config }[] = [];
+  const charts: { canvas: FakeCanvas; config: Config; calls: string[] }[] = [];
   const posted: unknown[][] = [];
   class FakeChart {
+    private readonly calls: string[] = [];
+    readonly options: { animation?: unknown };
+    readonly canvas: FakeCanvas;
     constructor(canvas: FakeCanvas | null, config: Config) {
       if (!canvas) throw new Error('chart on a missing canvas');
-      charts.push({ canvas, config });
+      this.canvas = canvas;
+      const calls = this.calls;
+      this.options = {
+        set animation(value: unknown) {
+          calls.push(`animation ${String(value)}`);
+        },
+      };
+      charts.push({ canvas, config, calls: this.calls });
+    }
+    stop() {
+      this.calls.push('stop');
+    }
+    update(mode: string) {
+      this.calls.push(`update ${mode}`);
+    }
+    resize() {
+      this.calls.push('resize');
+    }
+  }
+  // The page's animation frames and timers, run when the test says so.
+  const frames: (() => void)[] = [];
+  const timers: { run: () => void; delay: number }[] = [];
+  // The web build's pages carry their charts in a data block, which the browser hands over as text.
+  const dataBlock = new RegExp(
+    `<script type="application/json" id="${CHART_PAGE_DATA_ID}">([^<]*)</script>`,
+  ).exec(html);
+  // The page's visibility observer, whose reports the test makes.
+  type Entry = { target: FakeCanvas; isIntersecting: boolean };
+  const visibility = { observed: [] as FakeCanvas[], report: (_entries: Entry[]) => undefined as void };
+  class FakeIntersectionObserver {
+    constructor(callback: (entries: Entry[]) => void) {
+      visibility.report = callback;
+    }
+    observe(target: FakeCanvas) {
+      visibility.observed.push(target);
+    }
+    unobserve(target: FakeCanvas) {
+      visibility.observed = visibility.observed.filter((observed) => observed !== target);
     }
   }
   const document = {
-    getElementById: (id: string) => canvases.get(id) ?? null,
+    getElementById: (id: string) =>
+      id === CHART_PAGE_DATA_ID && dataBlock ? { textContent: dataBlock[1] } : (canvases.get(id) ?? null),
   };
   const parent = { postMessage: (...args: unknown[]) => posted.push(['frame', ...args]) };
   const window =
@@ -71,12 +120,23 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native') {
     'ChartDataLabels',
     'document',
     'window',
+    'requestAnimationFrame',
+    'setTimeout',
+    'IntersectionObserver',
     `${body}\nreturn { textColor: textColor, fixedText: typeof fixedText === 'function' ? fixedText : undefined };`,
-  )(FakeChart, PLUGIN, document, window) as {
+  )(
+    FakeChart,
+    PLUGIN,
+    document,
+    window,
+    (callback: () => void) => frames.push(callback),
+    (run: () => void, delay: number) => timers.push({ run, delay }),
+    withObserver ? FakeIntersectionObserver : undefined,
+  ) as {
     textColor: string;
     fixedText?: (value: number, decimals: number) => string;
   };
-  return { canvasIds, charts, posted, exposed };
+  return { canvasIds, charts, posted, exposed, frames, timers, visibility };
 }
 
 // ".canvas-container { width: 23em; ... }" -> { "canvas-container": { width: "23em", ... } }
@@ -135,9 +195,11 @@ const overall = (platform: ChartPageDescription['platform']): ChartPageDescripti
   charts: [pie('salesStatusData', { A: 1, B: 2 }), monthly, pie('asStatusData', {})],
 });
 
+const CDN = 'https://cdn.example';
+
 describe('generateChartPage', () => {
   it('writes the head, the boxes in chart order and the scripts in order', () => {
-    const html = generateChartPage(overall('android'));
+    const html = generateChartPage({ ...overall('android'), scriptBase: CDN });
     const order = [
       '<html>',
       '<head>',
@@ -149,8 +211,8 @@ describe('generateChartPage', () => {
       '<div class="canvas-container"><canvas id="salesStatusData-chart"></canvas></div>',
       '<div class="canvas-container-2"><canvas id="businessStatusData-chart"></canvas></div>',
       '<div class="canvas-container"><canvas id="asStatusData-chart"></canvas></div>',
-      `<script src="${chartScriptBase}/ajax/libs/Chart.js/3.6.2/chart.min.js">`,
-      `<script src="${chartScriptBase}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js">`,
+      `<script src="${CDN}/ajax/libs/Chart.js/3.6.2/chart.min.js">`,
+      `<script src="${CDN}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js">`,
       '<script>',
       '</body>',
       '</html>',
@@ -160,8 +222,8 @@ describe('generateChartPage', () => {
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     expect(html).toContain('<body bgcolor=#FEFBFE>');
     expect(scriptsOf(html).map((script) => script.src)).toEqual([
-      `${chartScriptBase}/ajax/libs/Chart.js/3.6.2/chart.min.js`,
-      `${chartScriptBase}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js`,
+      `${CDN}/ajax/libs/Chart.js/3.6.2/chart.min.js`,
+      `${CDN}/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js`,
       undefined,
     ]);
   });
@@ -425,6 +487,201 @@ describe('the page script', () => {
       { labels: [], datasets: [] },
       { labels: [], datasets: [] },
     ]);
+  });
+});
+
+// The files of the two packages as installed, which the app must ship unchanged.
+const installed = (file: string) => readFileSync(join(__dirname, '../../node_modules', file), 'utf8');
+const CHART_JS_FILE = 'chart.js/dist/chart.min.js';
+const DATALABELS_FILE = 'chartjs-plugin-datalabels/dist/chartjs-plugin-datalabels.min.js';
+
+describe('the chart scripts on a phone', () => {
+  it.each(['android', 'ios'] as const)(
+    'are written into the %s page as installed, and the page asks for no address',
+    (platform) => {
+      const html = generateChartPage(overall(platform));
+      const scripts = scriptsOf(html);
+      expect(scripts.map((script) => script.src)).toEqual([undefined, undefined, undefined]);
+      expect(scripts[0].body).toBe(`\n${installed(CHART_JS_FILE)}\n`);
+      expect(scripts[1].body).toBe(`\n${installed(DATALABELS_FILE)}\n`);
+      // The libraries name their home pages in comments; the rest of the page names no address at all.
+      const rest = html.replace(CHART_JS_SCRIPT, '').replace(DATALABELS_SCRIPT, '');
+      expect(rest).not.toMatch(/:\/\/|\b(?:src|href|srcset)\s*=|url\(|@import/i);
+      expect(runPage(html).charts).toHaveLength(3);
+    },
+  );
+
+  const CDN_PATHS = [
+    'https://cdn.example/libs/ajax/libs/Chart.js/3.6.2/chart.min.js',
+    'https://cdn.example/libs/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js',
+  ];
+  it.each([
+    ['not set', undefined, [undefined, undefined]],
+    ['empty', '', [undefined, undefined]],
+    ['a CDN address', 'https://cdn.example/libs/', CDN_PATHS],
+    ['a CDN address without the last slash', 'https://cdn.example/libs', CDN_PATHS],
+  ])('with EXPO_PUBLIC_CHART_SCRIPT_BASE %s', (_, base, sources) => {
+    const before = process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE;
+    if (base === undefined) delete process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE;
+    else process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE = base;
+    try {
+      // The setting is read when the settings module loads: load the page module afresh.
+      jest.isolateModules(() => {
+        const page = jest.requireActual<typeof import('./chartPage')>('./chartPage');
+        const html = page.generateChartPage(overall('android'));
+        expect(scriptsOf(html).map((script) => script.src)).toEqual([...sources, undefined]);
+        expect(html.includes('Chart.js v3.6.2')).toBe(sources[0] === undefined);
+      });
+    } finally {
+      if (before === undefined) delete process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE;
+      else process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE = before;
+    }
+  });
+});
+
+describe('a page out of view, in an engine without a visibility observer', () => {
+  it.each([
+    ['gets no animation frame', false, ['animation false', 'stop', 'update none']],
+    ['gets its first animation frame in time', true, []],
+  ])('that %s draws its charts at once, or keeps their animation', (_name, hasFrame, expected) => {
+    const { charts, frames, timers } = runPage(generateChartPage(overall('android')), 'native', false);
+    expect(charts.every((chart) => chart.calls.length === 0)).toBe(true);
+    if (hasFrame) frames.forEach((frame) => frame());
+    expect(timers.map((timer) => timer.delay)).toEqual([UNSEEN_PAGE_DELAY_MS]);
+    timers.forEach((timer) => timer.run());
+    expect(charts.map((chart) => chart.calls)).toEqual([expected, expected, expected]);
+  });
+});
+
+describe('the web build page', () => {
+  const scriptTexts = (html: string) => scriptsOf(html).map((script) => script.src ?? script.body);
+
+  it('runs only the same few scripts on every page, its charts coming in a data block', () => {
+    const pages = [
+      generateChartPage(overall('web')),
+      generateChartPage({ platform: 'web', charts: [pie('modelPie', { A: 1 }, { hasTapMessage: false })] }),
+    ];
+    for (const html of pages) {
+      expect(scriptTexts(html)).toEqual(chartFrameInlineScripts([CHART_JS_SCRIPT, DATALABELS_SCRIPT]));
+      expect(html.match(/<script type="application\/json"/g)).toHaveLength(1);
+    }
+    const byAddress = generateChartPage({ ...overall('web'), scriptBase: '' });
+    expect(scriptTexts(byAddress)).toEqual([
+      '/ajax/libs/Chart.js/3.6.2/chart.min.js',
+      '/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js',
+      CHART_FRAME_SCRIPT,
+    ]);
+  });
+
+  it('starts the library texts at the same place on every page', () => {
+    const start = (html: string) => html.slice(0, html.indexOf('<script>'));
+    const lines = (html: string) => start(html).split('\n').length;
+    const one = generateChartPage({ platform: 'web', charts: [pie('a', { A: 1 })] });
+    expect(lines(generateChartPage(overall('web')))).toBe(lines(one));
+    expect(start(one).endsWith('\n')).toBe(true);
+  });
+
+  it('creates the same charts as the phone page, without animation', () => {
+    const line: ChartSpec = { ...monthly, name: 'lineChart', type: 'line', box: standardBox };
+    const charts = [
+      ...overall('android').charts,
+      line,
+      pie(
+        'modelPie',
+        { A: 1, B: 7 },
+        { legendColor: 'default', percentageDecimals: 2, hasTapMessage: false },
+      ),
+      { ...monthly, name: 'emptyBar', data: [] },
+    ];
+    const phone = runPage(generateChartPage({ platform: 'android', charts }));
+    const web = runPage(generateChartPage({ platform: 'web', charts }), 'frame');
+    expect(web.exposed.textColor).toBe(palette.text);
+    expect(web.charts.map((chart) => chart.canvas.id)).toEqual(phone.canvasIds);
+    web.charts.forEach((chart, index) => {
+      const { options, ...rest } = chart.config;
+      const { options: phoneOptions, ...phoneRest } = phone.charts[index].config;
+      // (the formatters are compared by what they write, below)
+      const withoutFunctions = (value: unknown) => JSON.parse(JSON.stringify(value));
+      expect(withoutFunctions(options)).toEqual(withoutFunctions({ ...phoneOptions, animation: false }));
+      expect(typeof options.plugins.datalabels?.formatter).toBe(
+        typeof phoneOptions.plugins.datalabels?.formatter,
+      );
+      expect(rest).toEqual(phoneRest);
+      const formatter = options.plugins.datalabels?.formatter;
+      if (formatter) {
+        const context = { chart: { data: chart.config.data } };
+        const texts = chart.config.data.datasets[0].data.map((value) => formatter(value, context));
+        const phoneFormatter = phoneOptions.plugins.datalabels!.formatter;
+        expect(texts).toEqual(
+          chart.config.data.datasets[0].data.map((value) => phoneFormatter(value, context)),
+        );
+      }
+    });
+    expect(web.charts[4].config.plugins?.[0]).toBe(PLUGIN);
+    // pies with 2 decimals write their slices with 2 decimals
+    const modelPie = web.charts[4].config;
+    const context = { chart: { data: modelPie.data } };
+    expect(
+      modelPie.data.datasets[0].data.map((value) =>
+        modelPie.options.plugins.datalabels!.formatter(value, context),
+      ),
+    ).toEqual(['12.50%', '87.50%']);
+    // taps post their message to the parent window, from the charts that have one only
+    web.charts.forEach((chart) => chart.canvas.onClick?.());
+    expect(web.posted).toEqual(
+      [
+        'salesStatusDataChart',
+        'businessStatusDataChart',
+        'asStatusDataChart',
+        'lineChartChart',
+        'emptyBarChart',
+      ].map((text) => ['frame', text, '*']),
+    );
+    // charts created before their frame was laid out take their size again
+    expect(web.charts.every((chart) => chart.calls.length === 0)).toBe(true);
+    expect(web.timers.map((timer) => timer.delay)).toEqual(FRAME_RESIZE_DELAYS_MS);
+    web.timers.forEach((timer) => timer.run());
+    expect(web.charts.map((chart) => chart.calls)).toEqual(
+      web.charts.map(() => ['resize', 'resize', 'resize']),
+    );
+  });
+
+  it('keeps texts that could end a script unchanged', () => {
+    const hostile = '</script><script>window.hacked = 1</script>\u2028"\'<!--';
+    const bar: ChartSpec = {
+      ...monthly,
+      title: `제목 ${hostile}`,
+      data: { labels: [hostile, '2월'], datasets: [{ label: hostile, data: [1, 2], color: '#36A2EB' }] },
+    };
+    const html = generateChartPage({
+      platform: 'web',
+      charts: [bar, pie('p', { [hostile]: 3 }, { title: hostile })],
+    });
+    expect(scriptTexts(html)).toEqual(chartFrameInlineScripts([CHART_JS_SCRIPT, DATALABELS_SCRIPT]));
+    const [barConfig, pieConfig] = runPage(html, 'frame').charts.map((chart) => chart.config);
+    expect(barConfig.options.plugins.title).toMatchObject({ text: `제목 ${hostile}` });
+    expect(barConfig.data.labels).toEqual([hostile, '2월']);
+    expect(barConfig.data.datasets[0]).toMatchObject({ label: hostile });
+    expect(pieConfig.data.labels).toEqual([hostile]);
+  });
+});
+
+describe('charts out of view', () => {
+  it('are drawn whole as soon as they are seen out of view, while charts in view keep their animation', () => {
+    const { charts, timers, visibility } = runPage(generateChartPage(overall('android')));
+    const [inView, below, further] = charts;
+    expect(visibility.observed).toEqual(charts.map((chart) => chart.canvas));
+    // Visibility alone decides: no timer draws a chart in view without its animation.
+    expect(timers).toEqual([]);
+    visibility.report([
+      { target: inView.canvas, isIntersecting: true },
+      { target: below.canvas, isIntersecting: false },
+    ]);
+    expect(charts.map((chart) => chart.calls)).toEqual([[], ['animation false', 'stop', 'update none'], []]);
+    // A chart that was in view and is scrolled away mid-animation is finished too, once.
+    visibility.report([{ target: inView.canvas, isIntersecting: false }]);
+    expect(inView.calls).toEqual(['animation false', 'stop', 'update none']);
+    expect(visibility.observed).toEqual([further.canvas]);
   });
 });
 

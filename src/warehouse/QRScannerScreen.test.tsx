@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Alert, AppState, Linking, Text, type AlertButton } from 'react-native';
+import { Alert, AppState, Linking, Platform, Text, type AlertButton } from 'react-native';
 
 import { TabsContext } from '@/shell/navigation/tabActions';
 import { sampleCodePage } from '@/shell/settings';
 
 import { installFakeFetch, type FakeAnswer, type SentRequest } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
+import { settleTabs } from '../../test/settle';
 import { QRScannerScreen } from './QRScannerScreen';
 
 type ScanHandler = (scan: { type: unknown; data: string }) => void;
@@ -107,7 +108,7 @@ async function renderScanner({ layOut = true } = {}) {
       </TabsContext.Provider>
     </NavigationContainer>,
   );
-  await act(async () => undefined);
+  await settleTabs();
   if (layOut) {
     fireEvent(screen.getByTestId('scannerArea'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 380 } },
@@ -387,6 +388,22 @@ describe('booking', () => {
     expect(bookings(fake.sent)[0].url).toBe(`${BASE}?SESS_EMP_NO=1001&MaterialInput_Pur2021=QR-A`);
   });
 
+  it.each(['입고', '출고'])(
+    '"%s" keeps OK before Cancel on iOS, which moves a cancel-style action to the left',
+    async (label) => {
+      expect(Platform.OS).toBe('ios');
+      fakeServer();
+      await renderScanner();
+      await scanAll(['QR-A']);
+      await press(label);
+      expect(lastAlert().buttons.map((b) => [b.text, b.style ?? 'default'])).toEqual([
+        ['OK', 'default'],
+        ['Cancel', 'default'],
+      ]);
+      expect(alertSpy.mock.calls.at(-1)?.[3]).toEqual({ cancelable: false });
+    },
+  );
+
   it('"Cancel" logs and sends nothing', async () => {
     const fake = fakeServer();
     await renderScanner();
@@ -480,6 +497,7 @@ describe('idle timer', () => {
     await changeAppState('background');
     await changeAppState('active');
     await act(async () => navigationRef.navigate('NoticeScreen'));
+    await settleTabs();
     expect(appStateListeners).toHaveLength(0);
     await advance(60000);
     expect(screen.getByText('notice tab')).toBeTruthy();

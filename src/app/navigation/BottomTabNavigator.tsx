@@ -2,10 +2,12 @@
 import { Ionicons } from '@/shell/icons/Ionicons';
 import { createBottomTabNavigator, type BottomTabHeaderProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense, useMemo, type ComponentProps } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ComponentProps } from 'react';
 
 import { HelpScreen } from '@/info/HelpScreen';
 import { NoticeScreen } from '@/info/NoticeScreen';
+
+import { currentSession, endSession } from '@/server/session';
 
 import { AppHeader } from '../AppHeader';
 import { showDialog } from '@/shell/dialogs';
@@ -60,6 +62,19 @@ export function BottomTabNavigator({
   const { initialRouteName } = route.params;
   const hasDashboard = initialRouteName === 'DashboardStackScreen';
   const tabs = useMemo(() => ({ hasDashboard }), [hasDashboard]);
+
+  // The tabs stand only on the signed-in session they were made for. A browser's history can bring back the
+  // tabs of a session that has ended (Back after logout) or of another user's: those lead to sign-in, or to
+  // the tabs of the session there is.
+  const session = currentSession();
+  const isCurrent = session?.landing === initialRouteName;
+  useEffect(() => {
+    if (isCurrent) return;
+    if (session) navigation.replace('BottomTabNavigator', { initialRouteName: session.landing });
+    else navigation.replace('Login');
+  }, [isCurrent, session, navigation]);
+  if (!isCurrent) return null;
+
   return (
     <TabsContext.Provider value={tabs}>
       <Tab.Navigator
@@ -111,7 +126,13 @@ export function BottomTabNavigator({
               event.preventDefault();
               showDialog('Logout', 'Are you sure you want to logout?', [
                 { text: 'Cancel', style: 'cancel' },
-                { text: 'OK', onPress: () => navigation.replace('Login') },
+                {
+                  text: 'OK',
+                  onPress: () => {
+                    endSession();
+                    navigation.replace('Login');
+                  },
+                },
               ]);
             },
           }}

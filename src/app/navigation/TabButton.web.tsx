@@ -44,11 +44,12 @@ export function TabButton({
       aria-selected={isSelected}
       testID={testID}
       focusable
-      style={[styles.button, style]}
+      style={[styles.button, style, styles.narrow]}
     >
       {children}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ button: { cursor: 'pointer' } });
+// Six tabs share a phone's width: narrower side insets than the kit's keep "QRScanner" whole.
+const styles = StyleSheet.create({ button: { cursor: 'pointer' }, narrow: { paddingHorizontal: 1 } });
