@@ -1,12 +1,13 @@
 // The root stack: always exactly one route, the login screen or the tabs.
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 
 import { LoginScreen } from '@/signin/LoginScreen';
 
 import { Loader } from '@/shell/components/Loader';
 import type { RootStackParamList } from '@/shell/navigation/types';
 import { loadTabs } from './tabsChunk';
+import { TabsLoadBoundary } from './TabsLoadBoundary';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -23,7 +24,7 @@ const loadTabsOnce = () =>
     loadedTabs = module.BottomTabNavigator;
     return module.BottomTabNavigator;
   });
-const LazyTabs = lazy(() => loadTabsOnce().then((component) => ({ default: component })));
+const lazyTabs = () => lazy(() => loadTabsOnce().then((component) => ({ default: component })));
 
 // The chunk is fetched once the login screen has been drawn and left alone for a moment, so that a sign-in does
 // not wait for it and the first press on the login screen does not compete with it.
@@ -45,12 +46,18 @@ function usePrefetchWhenIdle(load: () => Promise<unknown>) {
 }
 
 function SignedIn(props: SignedInProps) {
+  // A lazy component keeps a failed load: each retry asks again through a new one.
+  const [attempt, setAttempt] = useState(() => ({ count: 0, LazyTabs: lazyTabs() }));
+  const retry = () => setAttempt(({ count }) => ({ count: count + 1, LazyTabs: lazyTabs() }));
+  const { LazyTabs } = attempt;
   const Tabs = loadedTabs;
   if (Tabs) return <Tabs {...props} />;
   return (
-    <Suspense fallback={<Loader loading />}>
-      <LazyTabs {...props} />
-    </Suspense>
+    <TabsLoadBoundary key={attempt.count} onRetry={retry}>
+      <Suspense fallback={<Loader loading />}>
+        <LazyTabs {...props} />
+      </Suspense>
+    </TabsLoadBoundary>
   );
 }
 
