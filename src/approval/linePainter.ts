@@ -22,8 +22,12 @@ export interface SliceScheduler {
   now(): number;
 }
 
-// About a screenful: the lines built before the first paint, and the unit that is kept or built anew.
-export const BLOCK_LINES = 25;
+// The unit of lines that is kept or built anew, and laid out or skipped as a whole.
+export const BLOCK_LINES = 10;
+// A screenful, built before the first paint; then the lines down to about two screens are put in as they are
+// built, the part that the browser lays out at once. The rest waits out of sight, skipped until scrolled to.
+export const FIRST_LINES = 30;
+export const EARLY_LINES = 60;
 // A slice ends once it has run this long (measured in the page, so a slow phone builds fewer lines per slice).
 export const SLICE_MS = 30;
 // Should the page not paint (a tab in the background gives no frames), the next slice runs anyway after this.
@@ -185,28 +189,38 @@ export class LinePainter {
     );
 
     let next = 0;
-    if (shown.length === 0 && wanted.length > 0) {
-      blocks[0] = this.buildBlock(wanted[0]);
-      this.container.append(blocks[0]);
-      next = 1;
+    // An empty table is filled from the top; one that shows lines is changed all at once.
+    const early = shown.length === 0 ? Math.ceil(EARLY_LINES / BLOCK_LINES) : 0;
+    const first = Math.min(Math.ceil(FIRST_LINES / BLOCK_LINES), early, blocks.length);
+    for (; next < first; next += 1) {
+      blocks[next] = this.buildBlock(wanted[next]);
+      this.container.append(blocks[next] as Element);
     }
+    // Blocks already in their place stay in the page untouched (taken out and put back they would be laid out
+    // again); the ones after them are put in together.
     const putAll = () => {
       this.cancelSlice = null;
-      const isUnchanged =
-        blocks.length === shown.length && blocks.every((block, index) => block === shown[index]);
-      if (!isUnchanged) this.container.replaceChildren(...(blocks as Element[]));
+      const current = this.container.children;
+      let kept = 0;
+      while (kept < blocks.length && kept < current.length && current[kept] === blocks[kept]) kept += 1;
+      while (current.length > kept) current[current.length - 1].remove();
+      if (kept < blocks.length) this.container.append(...(blocks.slice(kept) as Element[]));
     };
     const slice = () => {
       const started = this.scheduler.now();
       while (next < blocks.length) {
         if (blocks[next] === null) {
-          blocks[next] = this.buildBlock(wanted[next]);
-          if (this.scheduler.now() - started >= SLICE_MS) break;
+          const block = this.buildBlock(wanted[next]);
+          blocks[next] = block;
+          if (next < early) this.container.append(block);
+          if (next === early - 1 || this.scheduler.now() - started >= SLICE_MS) break;
         }
         next += 1;
       }
-      if (next < blocks.length) this.cancelSlice = this.scheduler.nextTask(slice);
-      else putAll();
+      if (next >= blocks.length) putAll();
+      // Lines just put in are painted before the next slice; lines built out of the page need no paint.
+      else if (next < early) this.cancelSlice = this.scheduler.afterPaint(slice);
+      else this.cancelSlice = this.scheduler.nextTask(slice);
     };
     if (blocks.every((block) => block !== null)) putAll();
     else this.cancelSlice = this.scheduler.afterPaint(slice);
