@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { DEMO_USERS } from '../erp-demo/demoData';
 import { startErpServer } from '../erp-demo/server';
+import { signIn } from '../erp-demo/testServer';
 
 const SCALE = 100;
 const CONCURRENCY = 8;
@@ -36,9 +38,10 @@ export async function run(): Promise<Record<string, unknown>> {
     ].map((path) => `${path}?${widest}`);
     candidates.push(`getR1_Eis0060.do?YY=${year}&YY_1=${year - 1}&YY_2=${year - 2}`);
 
+    const cookie = await signIn(server.url, DEMO_USERS.admin.id, DEMO_USERS.admin.password);
     const timeOne = async (path: string) => {
       const started = performance.now();
-      const response = await fetch(`${server.url}${path}`);
+      const response = await fetch(`${server.url}${path}`, { headers: { Cookie: cookie } });
       await response.arrayBuffer();
       if (response.status !== 200) throw new Error(`${path} answered ${response.status}`);
       return performance.now() - started;

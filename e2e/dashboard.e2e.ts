@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { keepWholeScreen, waitUntilDrawn } from './charts';
 import { clearFaults, journey, keepScreenshot, setFault, signIn, startApp, USERS, type App } from './harness';
 
 const MENU = ['종합현황', '매출현황', '영업현황', '생산현황', '품질현황', 'A/S현황', '거래처현황'];
@@ -17,46 +18,6 @@ async function openBusinessStatus(page: Page): Promise<void> {
   await page.getByTestId('dashboardMenu').getByRole('button', { name: '영업현황' }).click();
   await page.getByText('월별 수주/매출현황', { exact: false }).waitFor();
   await page.getByTestId('loader').waitFor({ state: 'detached' });
-}
-
-// Number of pixels that are not fully transparent on the chart canvas inside one sandboxed frame.
-async function paintedPixels(page: Page, frameID: string): Promise<number> {
-  return page
-    .frameLocator(`[data-testid="${frameID}"]`)
-    .locator('canvas')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const context = canvas.getContext('2d');
-      if (!context || canvas.width === 0 || canvas.height === 0) return 0;
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      let painted = 0;
-      for (let index = 3; index < data.length; index += 4) if (data[index] !== 0) painted += 1;
-      return painted;
-    });
-}
-
-// Chromium holds back the animation frames of a frame out of view, so the chart is brought into view first.
-async function waitUntilDrawn(page: Page, frameID: string): Promise<void> {
-  await page.getByTestId(frameID).scrollIntoViewIfNeeded();
-  const deadline = Date.now() + 15000;
-  let painted = 0;
-  while (Date.now() < deadline) {
-    painted = await paintedPixels(page, frameID).catch(() => 0);
-    if (painted > 500) return;
-    await page.waitForTimeout(200);
-  }
-  assert.fail(`chart ${frameID} was not drawn (${painted} painted pixels)`);
-}
-
-// The report scrolls inside the app, not the browser page: a tall window shows the whole screen at once.
-async function keepWholeScreen(page: Page, name: string): Promise<void> {
-  const scrollHeight = await page
-    .getByTestId('reportScroll')
-    .evaluate((element) => element.scrollHeight - element.clientHeight);
-  const viewport = page.viewportSize() ?? { width: 430, height: 932 };
-  await page.setViewportSize({ width: viewport.width, height: viewport.height + Math.max(0, scrollHeight) });
-  await page.waitForTimeout(500);
-  await keepScreenshot(page, name);
-  await page.setViewportSize(viewport);
 }
 
 const rowCount = (page: Page, tableID: string) => page.getByTestId(`${tableID}-row`).count();

@@ -113,8 +113,12 @@ describe('approval', () => {
     assert.ok(!(await box('getR1Mob_Gws1030.do', me.empNo)).some((row) => row.DRAFT_NO === draftNo));
     assert.ok((await box('getR1Mob_Gws1080.do', me.empNo)).some((row) => row.DRAFT_NO === draftNo));
     assert.equal((await counters(me)).pending, Number(before.pending) - 1);
-    if (next)
-      assert.ok((await box('getR1Mob_Gws1030.do', next.emp_no)).some((row) => row.DRAFT_NO === draftNo));
+    if (next) {
+      const waiting = server.db
+        .prepare("SELECT 1 FROM approval_lines WHERE draft_no = ? AND emp_no = ? AND line_state = 'WAIT'")
+        .get(draftNo, next.emp_no);
+      assert.ok(waiting, 'the next step waits for its approver');
+    }
 
     // A second decision on the same document finds nothing waiting for me.
     assert.deepEqual((await approve(draftNo, me.empNo)).value, { saveYn: 'N' });
@@ -197,13 +201,12 @@ describe('approval', () => {
         { APPR_STATE_CD: 'APP', DRAFT_NO: INJECTION, SESS_EMP_NO: DEMO_USERS.admin.empNo },
         404,
       ],
-      ['injected employee', { APPR_STATE_CD: 'APP', DRAFT_NO: draftNo, SESS_EMP_NO: INJECTION }, 200],
+      ['injected employee', { APPR_STATE_CD: 'APP', DRAFT_NO: draftNo, SESS_EMP_NO: INJECTION }, 403],
     ];
     for (const [name, query, status] of cases) {
       const answer = await decide(query);
       assert.equal(answer.status, status, name);
-      if (status === 200) assert.deepEqual(answer.value, { saveYn: 'N' }, name);
-      else assert.equal(typeof answer.value.error, 'string', name);
+      assert.equal(typeof answer.value.error, 'string', name);
     }
     assert.equal(
       (
@@ -220,14 +223,15 @@ describe('approval', () => {
   });
 
   it('does not let injected text widen a list', async () => {
-    for (const path of [...DATED, ...UNDATED])
-      assert.deepEqual(await box(path, INJECTION, '2000-01-01', today), [], path);
-    const { value } = await server.getJson('com1010getListMenuTree.do', {
-      SESS_EMP_NO: INJECTION,
-      SYS_CLS_CD: 'GWS',
-    });
-    const first = rowsOf(value, 'listMob')[0];
-    assert.equal(first['CNT_3_미결함'], 0);
+    for (const path of [...DATED, ...UNDATED, 'com1010getListMenuTree.do']) {
+      const answer = await server.getJson(path, {
+        SESS_EMP_NO: INJECTION,
+        WRT_YMD: '2000-01-01',
+        END_WRT_YMD: today,
+      });
+      assert.equal(answer.status, 403, path);
+      assert.equal(answer.value.list, undefined, path);
+    }
     for (const path of DATED) {
       const answer = await server.get(path, {
         SESS_EMP_NO: DEMO_USERS.kim.empNo,
@@ -275,7 +279,9 @@ describe('approval', () => {
     }[];
     assert.deepEqual(ids.map((row) => row.content_type).sort(), ['application/pdf', 'image/png']);
     for (const { atch_id: id, content_type: type } of ids) {
-      const response = await fetch(`${server.url}erp_attach/system/${id}`);
+      const response = await fetch(`${server.url}erp_attach/system/${id}`, {
+        headers: { Cookie: await server.sessionCookie('kim') },
+      });
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), type);
       const bytes = Buffer.from(await response.arrayBuffer());
@@ -284,7 +290,11 @@ describe('approval', () => {
     }
     assert.equal((await server.get(`erp_attach/system/F9999999`)).status, 404);
     assert.equal(
-      (await server.raw('GET', `/erp_attach/system/${encodeURIComponent(INJECTION)}`)).status,
+      (
+        await server.raw('GET', `/erp_attach/system/${encodeURIComponent(INJECTION)}`, undefined, {
+          Cookie: await server.sessionCookie('kim'),
+        })
+      ).status,
       404,
     );
   });

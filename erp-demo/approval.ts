@@ -151,7 +151,9 @@ export function createApproval(db: Db, now: () => Date = () => new Date()) {
         throw new ClientError(400, 'APPR_STATE_CD must be APP or TMP');
       }
       if (!q.documentExists.get(draftNo)) throw new ClientError(404, 'no such document');
-      return json({ saveYn: decide(draftNo, empNo, isApproval, reason) ? 'Y' : 'N' });
+      // IMMEDIATE: the write lock is taken before the reads, so another server on the same file waits for
+      // it instead of failing half-way.
+      return json({ saveYn: decide.immediate(draftNo, empNo, isApproval, reason) ? 'Y' : 'N' });
     },
   };
 

@@ -140,8 +140,11 @@ CREATE TABLE IF NOT EXISTS stock_moves (
 CREATE INDEX IF NOT EXISTS stock_moves_qr ON stock_moves(qr_cd);
 `;
 
+// How long a write waits for another server on the same file before it gives up.
+export const BUSY_TIMEOUT_MS = 5000;
+
 export function openDatabase(path: string): Db {
-  const db = new Database(path);
+  const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

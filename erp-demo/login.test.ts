@@ -86,8 +86,9 @@ describe('login and menu rights', () => {
     assert.ok((await names('kim')).includes('종합현황'));
     assert.deepEqual(await names('lee'), ['전자결재', '자재입출고']);
     assert.ok((await names('admin')).length >= 9);
-    assert.deepEqual(await names(INJECTION), []);
-    assert.deepEqual(await names('nobody'), []);
+    assert.ok((await names('ADMIN')).length >= 9);
+    for (const other of [INJECTION, 'nobody', 'kim'])
+      assert.equal((await server.get('getD1_Sys1095.do', { USER_ID: other }, { as: 'lee' })).status, 403);
     assert.equal((await server.get('getD1_Sys1095.do')).status, 400);
   });
 });

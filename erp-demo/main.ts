@@ -1,4 +1,5 @@
-// Starts the demo ERP server from the environment: ERP_HOST, ERP_PORT, ERP_DB, ERP_SCALE, ERP_FAULTS, ERP_WEB_ROOT.
+// Starts the demo ERP server from the environment: ERP_HOST, ERP_PORT, ERP_DB, ERP_SCALE, ERP_FAULTS, ERP_WEB_ROOT,
+// ERP_ALLOWED_HOSTS.
 import { resolve } from 'node:path';
 
 import { startErpServer } from './server';
@@ -24,6 +25,7 @@ startErpServer({
   webRoot: resolve(root, process.env.ERP_WEB_ROOT || 'dist'),
   faults: ['1', 'true', 'yes'].includes((process.env.ERP_FAULTS || '').toLowerCase()),
   scale,
+  allowedHosts: (process.env.ERP_ALLOWED_HOSTS || '').split(','),
   log: true,
 }).then(
   (server) => {

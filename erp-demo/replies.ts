@@ -4,7 +4,7 @@ import { parseYmd } from './db';
 export type JsonObject = Record<string, unknown>;
 
 export type Reply =
-  | { kind: 'json'; status: number; value: JsonObject }
+  | { kind: 'json'; status: number; value: JsonObject; headers?: Record<string, string> }
   | {
       kind: 'raw';
       status: number;
@@ -25,7 +25,7 @@ export const html = (body: string, status = 200): Reply => ({
 // A client error with a message that is safe to show: it never holds a stack or a query value.
 export class ClientError extends Error {
   constructor(
-    readonly status: 400 | 404 | 405 | 413 | 415,
+    readonly status: 400 | 401 | 403 | 404 | 405 | 413 | 415,
     message: string,
   ) {
     super(message);

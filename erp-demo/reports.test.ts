@@ -257,6 +257,7 @@ describe('report endpoints', () => {
     assert.equal(unknown.status, 404);
     assert.match(unknown.type, /application\/json/);
     assert.equal((await server.get('com/nothing.do')).status, 404);
-    assert.equal((await server.raw('POST', '/getR1_Eis0010.do')).status, 405);
+    const cookie = await server.sessionCookie('admin');
+    assert.equal((await server.raw('POST', '/getR1_Eis0010.do', '', { Cookie: cookie })).status, 405);
   });
 });

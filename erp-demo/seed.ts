@@ -82,6 +82,8 @@ export interface SeedSummary {
   ms: number;
 }
 
+const ORDER_LEAD_IN_DAYS = 150;
+
 export function seedDatabase(db: Db, options: { scale?: number; today?: Date } = {}): SeedSummary {
   const started = performance.now();
   const scale = Math.max(1, Math.round(options.scale ?? 1));
@@ -233,10 +235,12 @@ export function seedDatabase(db: Db, options: { scale?: number; today?: Date } =
     rows.customers = customers.length;
 
     // Orders, their production state and the sales confirmed on them.
+    // Orders begin a few months before the first year, so that its first months already have the down payments
+    // and shipments of earlier orders and the three years compare.
     const orderRandom = streamFor('orders');
-    const orderCount = Math.round(70 * spanYears * scale);
+    const orderCount = Math.round(70 * ((spanDays + ORDER_LEAD_IN_DAYS + 1) / 365) * scale);
     const orderDays: number[] = [];
-    for (let i = 0; i < orderCount; i++) orderDays.push(orderRandom.int(0, spanDays));
+    for (let i = 0; i < orderCount; i++) orderDays.push(orderRandom.int(-ORDER_LEAD_IN_DAYS, spanDays));
     orderDays.sort((a, b) => a - b);
     let saleNo = 0;
     orderDays.forEach((dayIndex, i) => {
@@ -270,15 +274,16 @@ export function seedDatabase(db: Db, options: { scale?: number; today?: Date } =
         name = `${machine.name} 설치·시운전`;
       }
       let state: string;
+      // Finished work waits for the customer's acceptance now and then before it ships.
       if (detail !== 'MCH') {
-        state = age > 30 ? '04' : orderRandom.pick(['01', '02', '04']);
+        state = age > 30 ? (orderRandom.chance(0.9) ? '04' : '03') : orderRandom.pick(['01', '02', '04']);
       } else if (age > 150) {
-        state = orderRandom.chance(0.95) ? '04' : '03';
+        state = orderRandom.chance(0.88) ? '04' : '03';
       } else if (age > 60) {
         state = orderRandom.weighted([
           ['02', 25],
-          ['03', 25],
-          ['04', 50],
+          ['03', 30],
+          ['04', 45],
         ] as const);
       } else if (age > 20) {
         state = orderRandom.weighted([
@@ -316,27 +321,38 @@ export function seedDatabase(db: Db, options: { scale?: number; today?: Date } =
 
     // Incoming inspections.
     const inspectionRandom = streamFor('inspections');
+    // Items by how often they come in.
     const items = [
-      '볼스크류',
-      '리니어가이드',
-      '스핀들 유닛',
-      '주물 베드',
-      '유압실린더',
-      '서보모터',
-      '판금 커버',
-      '전장 판넬',
-    ];
+      ['볼스크류', 18],
+      ['리니어가이드', 14],
+      ['스핀들 유닛', 6],
+      ['주물 베드', 9],
+      ['유압실린더', 12],
+      ['서보모터', 20],
+      ['판금 커버', 13],
+      ['전장 판넬', 8],
+    ] as const;
     const inspectionCount = Math.round(300 * spanYears * scale);
     for (let i = 0; i < inspectionCount; i++) {
       const day = addDays(start, inspectionRandom.int(0, spanDays));
+      // Raw material comes in most often; parts machined by subcontractors fail most often.
+      const inspectionClass = inspectionRandom.weighted([
+        ['10', 35],
+        ['20', 30],
+        ['30', 20],
+        ['40', 15],
+      ] as const);
+      const worstDefectRate = { '10': 0.05, '20': 0.08, '30': 0.14, '40': 0.06 }[inspectionClass];
       const inspected = inspectionRandom.int(20, 500);
-      const bad = inspectionRandom.chance(0.2) ? 0 : Math.floor(inspected * inspectionRandom.float() * 0.06);
-      const returned = Math.floor(bad * inspectionRandom.float() * 0.5);
+      const bad = inspectionRandom.chance(0.2)
+        ? 0
+        : Math.floor(inspected * inspectionRandom.float() * worstDefectRate);
+      const returned = Math.floor(bad * inspectionRandom.float() * 0.6);
       insert.inspection.run(
         `Q${pad(i + 1, 7)}`,
         ymd(day),
-        inspectionRandom.pick(INSPECTION_CLASSES).code,
-        inspectionRandom.pick(items),
+        inspectionClass,
+        inspectionRandom.weighted(items),
         inspected,
         inspected - bad,
         bad,
@@ -363,7 +379,15 @@ export function seedDatabase(db: Db, options: { scale?: number; today?: Date } =
       insert.asRequest.run(
         `AS${pad(i + 1, 7)}`,
         ymd(day),
-        asRandom.pick(MACHINE_CLASSES).code,
+        // Presses and machining centres, the most sold and the hardest worked, need service most often.
+        asRandom.weighted([
+          ['MCT-500', 25],
+          ['CNC-L300', 18],
+          ['GRD-200', 8],
+          ['PRS-800', 22],
+          ['INJ-450', 15],
+          ['LSR-3015', 12],
+        ] as const),
         asRandom.pick(customers),
         kind,
         doneDay,
@@ -668,7 +692,7 @@ export function seedDatabase(db: Db, options: { scale?: number; today?: Date } =
       insert.good.run(
         code,
         `DWG-${machine.code.replace('-', '')}-${pad(goodsRandom.int(1, 9999), 4)}`,
-        goodsRandom.pick(items),
+        goodsRandom.pick(items)[0],
         `${machine.name} ${machine.code}`,
         goodsRandom.pick(SUPPLIERS).name,
         ymd(day),

@@ -1,18 +1,32 @@
 // The demo ERP server: the endpoints the app calls, the attachments and pages, and the app's web export.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
 import type Database from 'better-sqlite3';
 
+import {
+  allowedHosts,
+  foreignIdentityKey,
+  isAllowedHost,
+  isAllowedOrigin,
+  isSameOriginFetch,
+} from './access';
 import { createApproval, createAttachments } from './approval';
+import { defaultMaxConnections, limitConnections } from './connections';
 import { isSeeded, openDatabase } from './db';
+import { createLoginLimiter } from './loginLimiter';
+import { escapeForLog, loggedQuery } from './logLine';
 import { coverPng, privacyPolicyPage, sampleQrPage } from './pages';
-import { verifyPassword } from './passwords';
+import { checksWaiting, unmatchableCredential, verifyPassword, verifyPasswordSync } from './passwords';
 import { ClientError, html, json, Params, type JsonObject, type Reply } from './replies';
 import { createReports } from './reports';
+import { securityHeaders, type AnswerKind } from './securityHeaders';
 import { seedDatabase } from './seed';
+import { cookieValue, createSessions, SESSION_COOKIE, type SessionUser } from './sessions';
 import { createStaticFiles, sendFile } from './staticFiles';
 import { createWarehouse } from './warehouse';
 
@@ -25,6 +39,19 @@ export interface ErpOptions {
   scale?: number;
   log?: boolean;
   today?: Date /* seed "today", default now */;
+  allowedHosts?: readonly string[] /* Host names besides the bound address and this machine's own */;
+  sessionTtlMs?: number;
+  maxConnections?: number /* default: below the open-file limit */;
+  // Benchmarks only: the sign-in of earlier versions (password checked on the main thread, unknown users
+  // refused at once, no delay after failures), to compare against.
+  legacySignIn?: boolean;
+  timeouts?: Partial<Timeouts> /* tests: shorter limits */;
+}
+
+export interface Timeouts {
+  headersMs: number /* from the first byte of a request to the end of its headers */;
+  requestMs: number /* the whole request, body included */;
+  keepAliveMs: number /* an idle connection between requests */;
 }
 
 export interface ErpServer {
@@ -46,6 +73,18 @@ const MAX_BODY_BYTES = 16 * 1024;
 const MAX_FAULT_DELAY_MS = 120_000;
 const LOGIN_PATH = 'com/com1010getloginMobile.do';
 const MENU_PATH = 'getD1_Sys1095.do';
+const POLICY_PATH = 'getPolicy_Sys1170.do';
+const FAULTS_PATH = '__faults';
+const ATTACHMENT_PREFIX = 'erp_attach/system/';
+// Pages the app shows in a frame of its own.
+const FRAMED_PAGES = new Set([POLICY_PATH, 'getMob_Gws1021.do']);
+const DEFAULT_SESSION_TTL_MS = 12 * 60 * 60_000;
+// Password checks waiting beyond this many are refused rather than queued.
+const MAX_WAITING_CHECKS = 256;
+const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
+const MAX_REQUESTS_PER_CONNECTION = 1000;
+const REFUSED_SIGN_IN = '아이디 또는 비밀번호를 확인하세요.';
+const TOO_MANY_SIGN_INS = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도하세요.';
 
 type Handler = (params: Params) => Reply;
 
@@ -69,6 +108,11 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
+const headerText = (request: IncomingMessage, name: string): string | undefined => {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value.join(',') : value;
+};
+
 function parseFault(value: unknown): Fault {
   if (typeof value !== 'object' || value === null || Array.isArray(value))
     throw new ClientError(400, 'fault must be an object');
@@ -76,6 +120,7 @@ function parseFault(value: unknown): Fault {
   if (typeof raw.path !== 'string' || raw.path.replace(/^\/+/, '') === '')
     throw new ClientError(400, 'fault needs a path');
   const fault: Fault = { path: raw.path.replace(/^\/+/, '') };
+  if (fault.path === FAULTS_PATH) throw new ClientError(400, 'the fault switch takes no faults');
   if (raw.delayMs !== undefined) {
     if (typeof raw.delayMs !== 'number' || !(raw.delayMs >= 0 && raw.delayMs <= MAX_FAULT_DELAY_MS)) {
       throw new ClientError(400, `delayMs must be 0 to ${MAX_FAULT_DELAY_MS}`);
@@ -98,14 +143,6 @@ function parseFault(value: unknown): Fault {
     fault.dropList = raw.dropList;
   }
   return fault;
-}
-
-// Query values of password-like keys never reach the log.
-function loggedQuery(search: URLSearchParams): string {
-  const pairs = [...search.entries()].map(([key, value]) =>
-    /pass|pwd/i.test(key) ? `${key}=***` : `${key}=${value.length > 80 ? `${value.slice(0, 80)}…` : value}`,
-  );
-  return pairs.length ? `?${pairs.join('&')}` : '';
 }
 
 export async function startErpServer(options: ErpOptions = {}): Promise<ErpServer> {
@@ -132,13 +169,18 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     ...createApproval(db),
     ...createWarehouse(db),
     [MENU_PATH]: (params) => json({ list: menus.all(params.text('USER_ID')) }),
-    'getPolicy_Sys1170.do': () => html(privacyPolicyPage()),
   };
+  const policyPage = privacyPolicyPage();
   const attachment = createAttachments(db);
   const staticFile = createStaticFiles(webRoot);
+  const appPage = resolve(webRoot, 'index.html');
   const faults = new Map<string, Fault>();
   const samplePage = await sampleQrPage();
   const cover = coverPng();
+  const sessions = createSessions({ ttlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS });
+  const limiter = createLoginLimiter();
+  const unknownUser = unmatchableCredential();
+  let hosts: Set<string> | null = null;
 
   const findUser =
     db.prepare(`SELECT u.user_id, u.user_nm, u.pw_salt, u.pw_hash, e.emp_no, e.emp_nm, e.dept_cd,
@@ -150,6 +192,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
   );
 
   async function login(request: IncomingMessage): Promise<Reply> {
+    refuseOtherOrigins(request);
     const type = String(request.headers['content-type'] ?? '');
     if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
       throw new ClientError(415, 'send the form as application/x-www-form-urlencoded');
@@ -160,20 +203,75 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     if (userId === null || password === null) {
       return json({ errorYn: 'Y', error: 'missing USER_ID or USER_PASSWORD' }, 400);
     }
-    const user = findUser.get(userId) as Record<string, string> | undefined;
-    if (!user || !verifyPassword(password, user.pw_salt, user.pw_hash)) {
-      return json({ errorYn: 'Y', message: '아이디 또는 비밀번호를 확인하세요.' });
+    const signedIn = (user: Record<string, string>): Reply => {
+      const token = sessions.open(
+        { userId: user.user_id, empNo: user.emp_no },
+        cookieValue(request.headers.cookie, SESSION_COOKIE),
+      );
+      return {
+        ...json({
+          errorYn: 'N',
+          USER_ID: user.user_id,
+          USER_NM: user.user_nm,
+          EMP_NO: user.emp_no,
+          EMP_NM: user.emp_nm,
+          DEPT_CD: user.dept_cd,
+          DEPT_NM: user.dept_nm,
+          CENTER_NAME: user.center_name,
+        }),
+        headers: { 'Set-Cookie': sessions.cookie(token) },
+      };
+    };
+    if (options.legacySignIn) {
+      const user = findUser.get(userId) as Record<string, string> | undefined;
+      if (!user || !verifyPasswordSync(password, user.pw_salt, user.pw_hash)) {
+        return json({ errorYn: 'Y', message: REFUSED_SIGN_IN });
+      }
+      return signedIn(user);
     }
-    return json({
-      errorYn: 'N',
-      USER_ID: user.user_id,
-      USER_NM: user.user_nm,
-      EMP_NO: user.emp_no,
-      EMP_NM: user.emp_nm,
-      DEPT_CD: user.dept_cd,
-      DEPT_NM: user.dept_nm,
-      CENTER_NAME: user.center_name,
+    if (checksWaiting() >= MAX_WAITING_CHECKS) return tooManySignIns(1000);
+    return limiter.inTurn(userId, async () => {
+      const waitMs = limiter.waitMs(userId);
+      if (waitMs > 0) return tooManySignIns(waitMs);
+      const user = findUser.get(userId) as Record<string, string> | undefined;
+      // Unknown users cost the same check as known ones, so their answers take as long.
+      const stored = user ? { salt: user.pw_salt, hash: user.pw_hash } : unknownUser;
+      const isMatch = await verifyPassword(password, stored.salt, stored.hash);
+      if (!user || !isMatch) {
+        limiter.failed(userId);
+        return json({ errorYn: 'Y', message: REFUSED_SIGN_IN });
+      }
+      limiter.succeeded(userId);
+      return signedIn(user);
     });
+  }
+
+  function tooManySignIns(waitMs: number): Reply {
+    return {
+      ...json({ errorYn: 'Y', message: TOO_MANY_SIGN_INS }, 429),
+      headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) },
+    };
+  }
+
+  // Pages of other origins may not sign in or ask signed-in endpoints. Public pages and the web export's files
+  // are open to them: the app's chart frames, whose origin reads "null", load the chart scripts.
+  function refuseOtherOrigins(request: IncomingMessage): void {
+    if (!isAllowedOrigin(hosts ?? new Set(), headerText(request, 'origin'))) {
+      throw new ClientError(403, 'request from another origin');
+    }
+  }
+
+  // The signed-in user of a request to a signed-in endpoint, who may only ask about themself.
+  function sessionUser(request: IncomingMessage, search: URLSearchParams): SessionUser {
+    refuseOtherOrigins(request);
+    if (!isSameOriginFetch(headerText(request, 'sec-fetch-site'))) {
+      throw new ClientError(403, 'request from another site');
+    }
+    const user = sessions.find(cookieValue(request.headers.cookie, SESSION_COOKIE));
+    if (!user) throw new ClientError(401, 'sign in first');
+    const foreignKey = foreignIdentityKey(search, user);
+    if (foreignKey) throw new ClientError(403, `${foreignKey} is not the signed-in user`);
+    return user;
   }
 
   async function manageFaults(request: IncomingMessage): Promise<Reply> {
@@ -199,7 +297,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     path: string,
     search: URLSearchParams,
   ): Promise<Reply | null> {
-    if (path === '__faults') {
+    if (path === FAULTS_PATH) {
       if (!areFaultsOn) throw new ClientError(404, 'not found');
       return manageFaults(request);
     }
@@ -207,13 +305,21 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       if (request.method !== 'POST') throw new ClientError(405, 'use POST');
       return login(request);
     }
+    if (path === POLICY_PATH) {
+      if (request.method !== 'GET') throw new ClientError(405, 'use GET');
+      return html(policyPage);
+    }
     const handler = Object.hasOwn(handlers, path) ? handlers[path] : undefined;
     if (handler) {
+      sessionUser(request, search);
       if (request.method !== 'GET') throw new ClientError(405, 'use GET');
       return handler(new Params(search));
     }
     if (path.endsWith('.do')) throw new ClientError(404, 'no such endpoint');
-    if (path.startsWith('erp_attach/system/')) return attachment(path.slice('erp_attach/system/'.length));
+    if (path.startsWith(ATTACHMENT_PREFIX)) {
+      sessionUser(request, search);
+      return attachment(path.slice(ATTACHMENT_PREFIX.length));
+    }
     if (path === 'sample-qr.html') return html(samplePage);
     if (path === 'cover.png') return { kind: 'raw', status: 200, contentType: 'image/png', body: cover };
     return null;
@@ -221,7 +327,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
 
   // Fault injection for tests: a delay, then an error status, a body that is not JSON, or a list removed.
   async function withFault(path: string, reply: () => Promise<Reply | null>): Promise<Reply | null> {
-    const fault = areFaultsOn ? faults.get(path) : undefined;
+    const fault = areFaultsOn && path !== FAULTS_PATH ? faults.get(path) : undefined;
     if (!fault) return reply();
     if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
     if (fault.status !== undefined && (fault.status < 200 || fault.status > 299)) {
@@ -244,9 +350,33 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     return result;
   }
 
-  function send(response: ServerResponse, reply: Reply, isHead: boolean): void {
+  // The app's page with a nonce of its own on each script tag and in its policy (see securityHeaders). Read
+  // at each request: a new export needs no restart.
+  async function appPageWithNonce(request: IncomingMessage): Promise<Reply> {
+    const nonce = randomBytes(18).toString('base64');
+    // The Host was checked against the server's own names before.
+    const origin = `http://${(headerText(request, 'host') ?? '').toLowerCase()}`;
+    const framedPages = [...FRAMED_PAGES].map((path) => `${origin}/${path}`);
+    const page = await readFile(appPage, 'utf8');
+    return {
+      kind: 'raw',
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: page.replace(/<script(?=[\s>])/gi, `<script nonce="${nonce}"`),
+      headers: securityHeaders('appPage', { nonce, framedPages }),
+    };
+  }
+
+  function answerKind(path: string, reply: Reply): AnswerKind {
+    if (reply.kind === 'json') return 'other';
+    if (path.startsWith(ATTACHMENT_PREFIX)) return 'attachment';
+    if (!reply.contentType.startsWith('text/html')) return 'other';
+    return FRAMED_PAGES.has(path) ? 'framedPage' : 'page';
+  }
+
+  function send(response: ServerResponse, reply: Reply, isHead: boolean, kind: AnswerKind = 'other'): void {
     const headers: Record<string, string | number> = {
-      'X-Content-Type-Options': 'nosniff',
+      ...securityHeaders(kind),
       'Cache-Control': 'no-store',
     };
     let body: Buffer;
@@ -255,9 +385,9 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       body = Buffer.from(JSON.stringify(reply.value));
     } else {
       headers['Content-Type'] = reply.contentType;
-      Object.assign(headers, reply.headers);
       body = typeof reply.body === 'string' ? Buffer.from(reply.body) : reply.body;
     }
+    Object.assign(headers, reply.headers);
     headers['Content-Length'] = body.length;
     response.writeHead(reply.status, headers);
     response.end(isHead ? undefined : body);
@@ -273,11 +403,21 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     if (isLogging) {
       response.once('finish', () => {
         const ms = (performance.now() - started).toFixed(1);
-        console.log(`${request.method} ${rawPath}${loggedQuery(search)} ${response.statusCode} ${ms}ms`);
+        console.log(
+          `${request.method} ${escapeForLog(rawPath)}${loggedQuery(search)} ${response.statusCode} ${ms}ms`,
+        );
       });
     }
+    // The handler's own time, apart from the time the request waited to be read.
+    const originalWriteHead = response.writeHead;
+    response.writeHead = ((...args: Parameters<typeof originalWriteHead>) => {
+      response.setHeader('Server-Timing', `app;dur=${(performance.now() - started).toFixed(1)}`);
+      return originalWriteHead.apply(response, args);
+    }) as typeof response.writeHead;
     let urlPath = '/';
     try {
+      hosts ??= allowedHosts(host, (server.address() as AddressInfo).port, options.allowedHosts);
+      if (!isAllowedHost(hosts, headerText(request, 'host'))) throw new ClientError(403, 'unknown host');
       try {
         urlPath = decodeURIComponent(rawPath);
       } catch {
@@ -287,13 +427,16 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       const path = urlPath.slice(1);
       const reply = await withFault(path, () => answer(request, path, search));
       if (reply) {
-        send(response, reply, isHead);
+        send(response, reply, isHead, answerKind(path, reply));
       } else if (request.method !== 'GET' && !isHead) {
         send(response, json({ error: 'use GET' }, 405), false);
       } else {
         const found = staticFile(urlPath);
-        if (found.kind === 'file') sendFile(response, found.path, found.size, isHead);
-        else if (found.kind === 'missing-export') {
+        if (found.kind === 'file' && found.path === appPage) {
+          send(response, await appPageWithNonce(request), isHead, 'appPage');
+        } else if (found.kind === 'file') {
+          sendFile(response, found.path, found.size, isHead, securityHeaders('other'));
+        } else if (found.kind === 'missing-export') {
           send(
             response,
             {
@@ -310,19 +453,28 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       if (error instanceof ClientError) send(response, json({ error: error.message }, error.status), isHead);
       else if (error instanceof BodyTooLarge) send(response, json({ error: 'body too large' }, 413), isHead);
       else {
-        console.error(
-          `error on ${request.method} ${rawPath}: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        const message = error instanceof Error ? error.message : String(error);
+        console.error(`error on ${request.method} ${escapeForLog(rawPath)}: ${escapeForLog(message)}`);
         if (!response.headersSent) send(response, json({ error: 'internal error' }, 500), isHead);
         else response.destroy();
       }
     }
   }
 
-  const server = createServer((request, response) => {
-    handle(request, response).catch(() => response.destroy());
-  });
-  server.keepAliveTimeout = 5000;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs / 2),
+    },
+    (request, response) => {
+      handle(request, response).catch(() => response.destroy());
+    },
+  );
+  server.keepAliveTimeout = timeouts.keepAliveMs;
+  server.maxRequestsPerSocket = MAX_REQUESTS_PER_CONNECTION;
+  limitConnections(server, options.maxConnections ?? defaultMaxConnections());
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8787, host, () => {

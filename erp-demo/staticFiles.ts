@@ -59,8 +59,15 @@ export function createStaticFiles(webRoot: string) {
   };
 }
 
-export function sendFile(response: ServerResponse, path: string, size: number, isHead: boolean): void {
+export function sendFile(
+  response: ServerResponse,
+  path: string,
+  size: number,
+  isHead: boolean,
+  headers: Record<string, string>,
+): void {
   response.writeHead(200, {
+    ...headers,
     'Content-Type': contentTypeOf(path),
     'Content-Length': size,
     'Cache-Control': path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',

@@ -70,18 +70,19 @@ describe('warehouse', () => {
   });
 
   it('books nothing, and does not answer "Y", when nothing can be booked', async () => {
-    const cases: [string, string, string][] = [
-      ['an empty list', '', EMP],
-      ['only commas', ',,', EMP],
-      ['only unknown codes', `${UNKNOWN_QR_CODE},NOPE`, EMP],
-      ['an injected code', INJECTION, EMP],
-      ['an unknown employee', first.code, '0'],
-      ['an injected employee', first.code, INJECTION],
+    // Employees other than the signed-in one are refused before anything is looked at.
+    const cases: [string, string, string, number][] = [
+      ['an empty list', '', EMP, 200],
+      ['only commas', ',,', EMP, 200],
+      ['only unknown codes', `${UNKNOWN_QR_CODE},NOPE`, EMP, 200],
+      ['an injected code', INJECTION, EMP, 200],
+      ['an unknown employee', first.code, '0', 403],
+      ['an injected employee', first.code, INJECTION, 403],
     ];
-    for (const [name, codes, empNo] of cases) {
+    for (const [name, codes, empNo, expected] of cases) {
       for (const key of ['MaterialInput_Pur2021', 'MaterialRelease_Pur2021'] as const) {
         const { status, value } = await book(key, codes, empNo);
-        assert.equal(status, 200, name);
+        assert.equal(status, expected, name);
         assert.notEqual(value.errorYn, 'Y', name);
       }
     }

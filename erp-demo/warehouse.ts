@@ -44,7 +44,8 @@ export function createWarehouse(db: Db, now: () => Date = () => new Date()) {
       return json({ errorYn: 'N', message: '등록되지 않은 사원입니다.', BOOKED_CNT: 0 });
     if (codes.length === 0)
       return json({ errorYn: 'N', message: '처리할 QR 코드가 없습니다.', BOOKED_CNT: 0 });
-    const { booked, ignored } = book(codes, moveCls, empNo);
+    // IMMEDIATE: the write lock first, so that another server on the same file waits rather than fails.
+    const { booked, ignored } = book.immediate(codes, moveCls, empNo);
     // This client reads errorYn "Y" as "the booking was done".
     return json({
       errorYn: booked.length > 0 ? 'Y' : 'N',

@@ -10,6 +10,9 @@ import { startTestServer, type TestServer } from './testServer';
 
 const REPORT = 'getR1_Eis0030S01.do?INORD_YMD=2025-01-01&END_INORD_YMD=2025-06-15&INORD_STATUS=10';
 
+const signedFetch = async (server: TestServer, path: string) =>
+  fetch(`${server.url}${path}`, { headers: { Cookie: await server.sessionCookie('admin') } });
+
 describe('web export', () => {
   let server: TestServer;
   let outside: string;
@@ -113,7 +116,115 @@ describe('web export', () => {
     });
     assert.equal(installed.status, 404);
     assert.equal((await fetch(`${server.url}__faults`, { method: 'DELETE' })).status, 404);
-    assert.equal((await fetch(`${server.url}${REPORT}`)).status, 200);
+    assert.equal((await signedFetch(server, REPORT)).status, 200);
+  });
+});
+
+describe('security headers', () => {
+  let server: TestServer;
+  const webRoot = mkdtempSync(join(tmpdir(), 'erp-web-'));
+  before(async () => {
+    mkdirSync(join(webRoot, '_expo'), { recursive: true });
+    writeFileSync(
+      join(webRoot, 'index.html'),
+      '<!DOCTYPE html><title>app</title><script src="/_expo/entry.js" defer></script><script>x()</script>',
+    );
+    writeFileSync(join(webRoot, '_expo', 'entry.js'), 'console.log(1)');
+    server = await startTestServer({ webRoot });
+  });
+  after(async () => {
+    await server.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  const directives = (policy: string) =>
+    new Map(
+      policy
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+
+  it('sends nosniff, no-referrer and a policy that forbids framing on every answer but framed pages', async () => {
+    const draft = server.db.prepare('SELECT draft_no FROM documents LIMIT 1').get() as { draft_no: string };
+    const attachment = server.db.prepare('SELECT atch_id FROM attachments LIMIT 1').get() as {
+      atch_id: string;
+    };
+    const cookie = await server.sessionCookie('admin');
+    // path, whether it is asked with a session, and the frame-ancestors the answer must carry
+    const cases: [string, boolean, string][] = [
+      ['/', false, "'none'"],
+      ['/ApprovalScreen', false, "'none'"],
+      ['/index.html', false, "'none'"],
+      ['/_expo/entry.js', false, "'none'"],
+      ['/sample-qr.html', false, "'none'"],
+      ['/cover.png', false, "'none'"],
+      [`/${REPORT}`, true, "'none'"],
+      [`/${REPORT}`, false, "'none'"],
+      ['/nothing.do', true, "'none'"],
+      ['/missing.js', false, "'none'"],
+      ['/getPolicy_Sys1170.do', false, "'self'"],
+      [`/getMob_Gws1021.do?DRAFT_NO=${draft.draft_no}`, true, "'self'"],
+      [`/getMob_Gws1021.do?DRAFT_NO=${draft.draft_no}`, false, "'none'"],
+      [`/erp_attach/system/${attachment.atch_id}`, true, "'self'"],
+    ];
+    for (const [path, signedIn, ancestors] of cases) {
+      const response = await fetch(`${server.url}${path.slice(1)}`, {
+        headers: signedIn ? { Cookie: cookie } : {},
+      });
+      const name = `${path} ${signedIn ? 'signed in' : 'without session'}`;
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff', name);
+      assert.equal(response.headers.get('referrer-policy'), 'no-referrer', name);
+      const policy = directives(response.headers.get('content-security-policy') ?? '');
+      assert.deepEqual(policy.get('frame-ancestors'), [ancestors], name);
+      assert.equal(
+        response.headers.get('x-frame-options'),
+        ancestors === "'self'" ? 'SAMEORIGIN' : 'DENY',
+        name,
+      );
+    }
+  });
+
+  it('lets the app load scripts from its own origin only, and server pages run none', async () => {
+    const nonces: string[] = [];
+    for (let at = 0; at < 2; at += 1) {
+      const response = await fetch(server.url);
+      const scripts =
+        directives(response.headers.get('content-security-policy') ?? '').get('script-src') ?? [];
+      const nonce = scripts.find((source) => source.startsWith("'nonce-"))?.slice("'nonce-".length, -1) ?? '';
+      assert.match(nonce, /^[A-Za-z0-9+/]{24}$/);
+      // Each script tag of the page carries this answer's nonce.
+      assert.deepEqual(
+        [...(await response.text()).matchAll(/<script nonce="([^"]*)"/g)].map((match) => match[1]),
+        [nonce, nonce],
+      );
+      nonces.push(nonce);
+    }
+    assert.notEqual(nonces[0], nonces[1]);
+    const app = directives((await fetch(server.url)).headers.get('content-security-policy') ?? '');
+    const scripts = app.get('script-src') ?? [];
+    assert.ok(scripts.includes("'self'"));
+    assert.ok(!scripts.includes("'unsafe-inline'"));
+    assert.deepEqual(app.get('script-src-attr'), ["'none'"]);
+    assert.deepEqual(
+      scripts.filter((source) => !source.startsWith("'")),
+      [],
+      'no other host or scheme',
+    );
+    assert.ok(!scripts.includes("'unsafe-eval'"));
+    assert.deepEqual(app.get('object-src'), ["'none'"]);
+    assert.deepEqual(app.get('base-uri'), ["'none'"]);
+    assert.deepEqual(app.get('frame-src'), [
+      `${server.url}getPolicy_Sys1170.do`,
+      `${server.url}getMob_Gws1021.do`,
+    ]);
+    for (const path of ['sample-qr.html', 'getPolicy_Sys1170.do']) {
+      const page = directives(
+        (await fetch(`${server.url}${path}`)).headers.get('content-security-policy') ?? '',
+      );
+      assert.equal(page.get('script-src'), undefined, path);
+      assert.deepEqual(page.get('default-src'), ["'none'"], path);
+    }
   });
 });
 
@@ -153,30 +264,38 @@ describe('faults', () => {
 
   it('installs each kind of fault on one path only, and DELETE removes them all', async () => {
     assert.equal((await setFault({ path: 'getR1_Eis0030S01.do', status: 503 })).status, 200);
-    const failing = await fetch(`${server.url}${REPORT}`);
+    const failing = await signedFetch(server, REPORT);
     assert.equal(failing.status, 503);
     assert.equal(typeof ((await failing.json()) as { error: unknown }).error, 'string');
-    const other = await fetch(`${server.url}${REPORT.replace('getR1_Eis0030S01.do', 'getR1_Eis0070.do')}`);
+    const other = await signedFetch(server, REPORT.replace('getR1_Eis0030S01.do', 'getR1_Eis0070.do'));
     assert.equal(other.status, 200);
 
     await setFault({ path: 'getR1_Eis0030S01.do', notJson: true });
-    const notJson = await fetch(`${server.url}${REPORT}`);
+    const notJson = await signedFetch(server, REPORT);
     assert.equal(notJson.status, 200);
     const text = await notJson.text();
     assert.throws(() => JSON.parse(text) as unknown);
 
     await setFault({ path: 'getR1_Eis0030S01.do', dropList: 'listChart' });
-    const dropped = (await (await fetch(`${server.url}${REPORT}`)).json()) as Record<string, unknown>;
+    const dropped = (await (await signedFetch(server, REPORT)).json()) as Record<string, unknown>;
     assert.equal('listChart' in dropped, false);
 
     await setFault({ path: '/getR1_Eis0030S01.do', delayMs: 300 });
     const started = Date.now();
-    assert.equal((await fetch(`${server.url}${REPORT}`)).status, 200);
+    assert.equal((await signedFetch(server, REPORT)).status, 200);
     assert.ok(Date.now() - started >= 290);
 
     assert.equal((await clear()).status, 200);
-    const healed = (await (await fetch(`${server.url}${REPORT}`)).json()) as Record<string, unknown>;
+    const healed = (await (await signedFetch(server, REPORT)).json()) as Record<string, unknown>;
     assert.ok(Array.isArray(healed.listChart));
+  });
+
+  it('never applies a fault to the switch itself', async () => {
+    for (const path of ['__faults', '/__faults', '//__faults'])
+      assert.equal((await setFault({ path, status: 500 })).status, 400, path);
+    assert.equal((await setFault({ path: 'getR1_Eis0030S01.do', status: 500 })).status, 200);
+    assert.equal((await clear()).status, 200);
+    assert.equal((await signedFetch(server, REPORT)).status, 200);
   });
 
   it('refuses malformed faults', async () => {

@@ -1,6 +1,136 @@
-// A/S현황: built in a later change; shows its title until then.
-import { Placeholder } from '@/shell/components/Placeholder';
+// A/S현황: after-sales requests by machine type, with pies of received against completed and of service kinds.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { ChartWebView } from '@/reports/ChartWebView';
+import { generateChartPage, type ChartBox } from '@/reports/chartPage';
+import { chartPlatform } from '@/reports/chartPlatform';
+import { formatYmd, startOfYear } from '@/reports/dates';
+import { DateRangeFilter, useDateRange } from '@/reports/DateRangeFilter';
+import { GeneratePieChartDataset, sumByKey, type PieChartDataset } from '@/reports/helpers';
+import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
+import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
+import { list, optionalList, textOf, type ServerRecord } from '@/server/answers';
+import { useBatchLoader } from '@/server/batch';
+import { apiUrl } from '@/server/requests';
+import { ENDPOINTS } from '@/shell/constants';
+
+// Counts are shown as the server sends them.
+const centred = (title: string, field: string, flex?: number): ReportColumn<ServerRecord> => ({
+  title,
+  align: 'center',
+  cell: (row) => textOf(row[field]),
+  flex,
+});
+
+// Nine columns on a phone: the code and name columns get more room, and the table wraps its texts (lines={3}).
+const columns: ReportColumn<ServerRecord>[] = [
+  centred('기종코드', 'MCHN_CLS_CD', 1.4),
+  centred('기종', 'MCHN_CLS_NM', 1.5),
+  centred('접수수량', 'RCPT_CNT'),
+  centred('완료수량', 'WDTH_CNT'),
+  centred('무상(기간내)', 'FREE_CNT'),
+  centred('무상(기간후)', 'FREE_EXP_CNT'),
+  centred('유상(기간내)', 'PAID_CNT'),
+  centred('유상(기간후)', 'PAID_EXP_CNT'),
+  { title: '비고', align: 'center', cell: () => '', flex: 0.7 },
+];
+
+const pieBox: ChartBox = { kind: 'standard', paddingBottom: '1rem', marginBottom: '1.5rem' };
+
+type Pie = PieChartDataset | [];
 
 export function ASStatusScreen() {
-  return <Placeholder title="A/S현황" />;
+  const [isLoading, setLoading] = useState(true);
+  const [rows, setRows] = useState<ServerRecord[]>([]);
+  const [receivedPie, setReceivedPie] = useState<Pie>([]);
+  const [kindPie, setKindPie] = useState<Pie>([]);
+  const range = useDateRange(startOfYear);
+  const load = useBatchLoader(setLoading);
+
+  const getData = useCallback(
+    (from: Date, to: Date) => {
+      const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
+      return load(
+        [apiUrl(ENDPOINTS.afterSales, query)],
+        [
+          // The table and the pies read different lists: a missing table list still lets the pies be built.
+          ([answer]) => setRows(optionalList(answer, 'list') ?? []),
+          ([answer]) =>
+            setReceivedPie(
+              GeneratePieChartDataset(
+                sumByKey(list(answer, 'listChart'), 'RCPT_CNT', '접수', 'WDTH_CNT', '완료'),
+              ),
+            ),
+          ([answer]) =>
+            setKindPie(
+              GeneratePieChartDataset(
+                sumByKey(
+                  list(answer, 'listChart'),
+                  'PAID_CNT',
+                  '유상',
+                  'FREE_CNT',
+                  '무상',
+                  'FREE_EXP_CNT',
+                  '단순',
+                  'PAID_EXP_CNT',
+                  '부품교체',
+                ),
+              ),
+            ),
+        ],
+      );
+    },
+    [load],
+  );
+
+  useEffect(() => {
+    const now = new Date();
+    void getData(startOfYear(now), now);
+  }, [getData]);
+
+  const platform = chartPlatform();
+  const page = useMemo(
+    () =>
+      generateChartPage({
+        charts: [
+          {
+            name: 'salesStatusData',
+            type: 'pie',
+            box: pieBox,
+            title: '접수/완료',
+            data: receivedPie,
+            legendColor: 'default',
+            percentageDecimals: 2,
+          },
+          {
+            name: 'salesStatusData2',
+            type: 'pie',
+            box: pieBox,
+            title: '유/무상/단순/부품교체',
+            data: kindPie,
+            legendColor: 'default',
+            percentageDecimals: 2,
+          },
+        ],
+        platform,
+      }),
+    [receivedPie, kindPie, platform],
+  );
+
+  return (
+    <ReportScreenFrame isLoading={isLoading} spread="between">
+      <DateRangeFilter range={range} onSubmit={getData} onReset={getData} />
+      <ReportTableBlock title="A/S 현황">
+        <ReportTable
+          columns={columns}
+          rows={rows}
+          hasTotalRow={false}
+          isLoading={isLoading}
+          lines={3}
+          testID="asTable"
+        />
+      </ReportTableBlock>
+      {isLoading ? null : <ChartWebView html={page} height={640} testID="asChart" />}
+    </ReportScreenFrame>
+  );
 }

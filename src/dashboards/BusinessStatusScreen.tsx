@@ -8,10 +8,10 @@ import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
 import {
   GeneratePieChartDataset,
-  addComma,
   dateToMonthName,
   getYearlyTotal,
   groupAndSumArrayData,
+  millionsText,
   removeLastDigit,
   type PieChartDataset,
 } from '@/reports/helpers';
@@ -26,15 +26,12 @@ const MONTH_FIELDS = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10'
   (month) => `TAMT_${month}`,
 );
 
-// Amounts are shown in millions of won.
-const millions = (amount: unknown) => addComma(removeLastDigit(amount, 6));
-
 // A right-aligned amount column whose total row sums the field in won before formatting.
 const amountColumn = (title: string, field: string): ReportColumn<ServerRecord> => ({
   title,
   align: 'right',
-  cell: (row) => millions(row[field]),
-  total: (rows) => millions(getYearlyTotal(rows, field)),
+  cell: (row) => millionsText(row[field]),
+  total: (rows) => millionsText(getYearlyTotal(rows, field)),
 });
 
 // January to December of a `TAMT_01`..`TAMT_12` record, in millions of won (the chart's values).

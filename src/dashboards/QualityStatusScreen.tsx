@@ -1,6 +1,107 @@
-// 품질현황: built in a later change; shows its title until then.
-import { Placeholder } from '@/shell/components/Placeholder';
+// 품질현황: incoming inspection by class (inspected, passed, defective, returned) and a pie of the outcomes.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { ChartWebView } from '@/reports/ChartWebView';
+import { generateChartPage } from '@/reports/chartPage';
+import { chartPlatform } from '@/reports/chartPlatform';
+import { formatYmd, startOfYear } from '@/reports/dates';
+import { DateRangeFilter, useDateRange } from '@/reports/DateRangeFilter';
+import { GeneratePieChartDataset, sumByKey, type PieChartDataset } from '@/reports/helpers';
+import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
+import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
+import { list, optionalList, textOf, type ServerRecord } from '@/server/answers';
+import { useBatchLoader } from '@/server/batch';
+import { apiUrl } from '@/server/requests';
+import { ENDPOINTS } from '@/shell/constants';
+
+// Quantities are shown as the server sends them.
+const centred = (title: string, field: string): ReportColumn<ServerRecord> => ({
+  title,
+  align: 'center',
+  cell: (row) => textOf(row[field]),
+});
+
+const columns: ReportColumn<ServerRecord>[] = [
+  centred('수입검사', 'INSP_CLS_NM'),
+  centred('검사수량', 'INSP_QTY'),
+  centred('합격수량', 'PAS_QTY'),
+  centred('불량수량', 'BAD_QTY'),
+  centred('반품수량', 'RET_QTY'),
+];
 
 export function QualityStatusScreen() {
-  return <Placeholder title="품질현황" />;
+  const [isLoading, setLoading] = useState(true);
+  const [rows, setRows] = useState<ServerRecord[]>([]);
+  const [outcomePie, setOutcomePie] = useState<PieChartDataset | []>([]);
+  const range = useDateRange(startOfYear);
+  const load = useBatchLoader(setLoading);
+
+  const getData = useCallback(
+    (from: Date, to: Date) => {
+      const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
+      return load(
+        [apiUrl(ENDPOINTS.quality, query)],
+        [
+          // Without its list the table shows no rows; the pie, which needs the list too, stays as it was.
+          ([answer]) => setRows(optionalList(answer, 'list') ?? []),
+          ([answer]) =>
+            setOutcomePie(
+              GeneratePieChartDataset(
+                sumByKey(
+                  list(answer, 'list'),
+                  'PAS_QTY',
+                  '합격수량',
+                  'BAD_QTY',
+                  '불량수량',
+                  'RET_QTY',
+                  '반품수량',
+                ),
+              ),
+            ),
+        ],
+      );
+    },
+    [load],
+  );
+
+  useEffect(() => {
+    const now = new Date();
+    void getData(startOfYear(now), now);
+  }, [getData]);
+
+  const platform = chartPlatform();
+  const page = useMemo(
+    () =>
+      generateChartPage({
+        charts: [
+          {
+            name: 'salesStatusData',
+            type: 'pie',
+            box: { kind: 'standard', paddingBottom: '1rem', marginBottom: '1.5rem' },
+            title: '수입검사 불량 유형별 비중',
+            data: outcomePie,
+            legendColor: 'default',
+            percentageDecimals: 2,
+          },
+        ],
+        platform,
+      }),
+    [outcomePie, platform],
+  );
+
+  return (
+    <ReportScreenFrame isLoading={isLoading} spread="start">
+      <DateRangeFilter range={range} onSubmit={getData} onReset={getData} />
+      <ReportTableBlock title="품질현황">
+        <ReportTable
+          columns={columns}
+          rows={rows}
+          hasTotalRow={false}
+          isLoading={isLoading}
+          testID="qualityTable"
+        />
+      </ReportTableBlock>
+      {isLoading ? null : <ChartWebView html={page} height={315} testID="qualityChart" />}
+    </ReportScreenFrame>
+  );
 }

@@ -1,6 +1,232 @@
-// 매출현황: built in a later change; shows its title until then.
-import { Placeholder } from '@/shell/components/Placeholder';
+// 매출현황: confirmed sales of this year and the two before, by region, by detail code, by month as lines and a table.
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { ChartWebView } from '@/reports/ChartWebView';
+import { generateChartPage, type SeriesData } from '@/reports/chartPage';
+import { chartPlatform } from '@/reports/chartPlatform';
+import { formatYmd, startOfYear } from '@/reports/dates';
+import { DateRangeFilter, useDateRange } from '@/reports/DateRangeFilter';
+import {
+  MonthNameToMonthNumber,
+  addComma,
+  calculatePercentage,
+  checkAndAddMissingData,
+  getThreeYears,
+  getYearlyTotal,
+  groupDataByCountry,
+  groupDataByCountry_,
+  millionsText,
+  removeLastDigit,
+  totalsKeys,
+  type CodeTotals,
+  type PerYearMap,
+  type RegionTotals,
+} from '@/reports/helpers';
+import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
+import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
+import { list, textOf, type ServerRecord } from '@/server/answers';
+import { useBatchLoader } from '@/server/batch';
+import { apiUrl } from '@/server/requests';
+import { ENDPOINTS, chartBackgroundColors, lables } from '@/shell/constants';
+
+const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// The range starts on 1 January two years back, so that it covers the three years of the columns.
+const threeYearsBack = (now: Date) => startOfYear(now, 2);
+
+export interface LineDataset {
+  label: string;
+  data: string[];
+  borderColor: string;
+}
+
+export interface YearColumn {
+  id: string;
+  numeric: true;
+  label: string;
+}
+
+export type MonthRow = { month: string } & Record<string, number | string>;
+
+// One line per year, newest first: the year's months in the order of the records, in millions of won.
+export function yearBasedData(years: readonly number[], records: readonly ServerRecord[]): LineDataset[] {
+  return years.map((year, index) => ({
+    label: String(year),
+    data: records
+      .filter((record) => Number(textOf(record.SLS_CNF_YMD).split('-')[0]) === year)
+      .map((record) => removeLastDigit(record.SLS_CNF_AMT, 6)),
+    borderColor: chartBackgroundColors[index],
+  }));
+}
+
+// The amount of the first record of the month, not the sum of them: the list holds one record per month.
+export function monthRows(years: readonly number[], records: readonly ServerRecord[]): MonthRow[] {
+  return MONTH_NAMES.map((month, index) => {
+    const row: MonthRow = { month };
+    for (const year of years) {
+      const record = records.find((candidate) => {
+        const match = /^(\d{4})-(\d{2})(?!\d)/.exec(textOf(candidate.SLS_CNF_YMD));
+        return match !== null && Number(match[1]) === year && Number(match[2]) === index + 1;
+      });
+      row[String(year)] = (record?.SLS_CNF_AMT as number | undefined) ?? 0;
+    }
+    return row;
+  });
+}
+
+const yearTotal = (totals: PerYearMap | undefined, year: number) => totals?.[String(year)] ?? 0;
+
+// Rows are the keys of the region or code totals; the columns read their per-year amounts.
+function growthColumns(
+  years: readonly number[],
+  totalsOf: (key: string) => PerYearMap | undefined,
+): ReportColumn<string>[] {
+  const sumOver = (keys: readonly string[], year: number) =>
+    keys.reduce((sum, key) => sum + yearTotal(totalsOf(key), year), 0);
+  return [
+    { title: '구분', align: 'center', cell: (key) => key },
+    ...years.map((year): ReportColumn<string> => ({
+      title: String(year),
+      align: 'right',
+      cell: (key) => millionsText(yearTotal(totalsOf(key), year)),
+      total: (keys) => millionsText(sumOver(keys, year)),
+    })),
+    {
+      title: '증감률(%)',
+      align: 'center',
+      cell: (key) =>
+        addComma(calculatePercentage(yearTotal(totalsOf(key), years[0]), yearTotal(totalsOf(key), years[1]))),
+    },
+  ];
+}
 
 export function SalesStatusScreen() {
-  return <Placeholder title="매출현황" />;
+  const [isLoading, setLoading] = useState(true);
+  const [regionTotals, setRegionTotals] = useState<RegionTotals | null>(null);
+  const [regionKeys, setRegionKeys] = useState<string[]>([]);
+  const [codeTotals, setCodeTotals] = useState<CodeTotals | null>(null);
+  const [codeKeys, setCodeKeys] = useState<string[]>([]);
+  const [lineData, setLineData] = useState<{ labels: string[]; datasets: LineDataset[] } | null>(null);
+  const [tableYears, setTableYears] = useState<number[]>([]);
+  const [yearColumns, setYearColumns] = useState<YearColumn[]>([]);
+  const [rows, setRows] = useState<MonthRow[]>([]);
+  const range = useDateRange(threeYearsBack);
+  const load = useBatchLoader(setLoading);
+
+  const getData = useCallback(
+    (from: Date, to: Date) => {
+      const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
+      const years = getThreeYears();
+      let completed: ServerRecord[] = [];
+      return load(
+        [apiUrl(ENDPOINTS.sales, query)],
+        [
+          ([answer]) => {
+            const totals = groupDataByCountry(list(answer, 'sls_Moblist'));
+            setRegionTotals(totals);
+            setRegionKeys(totalsKeys(totals));
+          },
+          ([answer]) => {
+            const totals = groupDataByCountry_(list(answer, 'sls_dtl_list'));
+            setCodeTotals(totals);
+            setCodeKeys(totalsKeys(totals));
+          },
+          ([answer]) => {
+            completed = checkAndAddMissingData(years, list(answer, 'sls_list'));
+          },
+          () => setLineData({ labels: [...lables], datasets: yearBasedData(years, completed) }),
+          () => {
+            setTableYears(years);
+            setYearColumns(years.map((year) => ({ id: String(year), numeric: true, label: String(year) })));
+          },
+          () => setRows(monthRows(years, completed)),
+        ],
+      );
+    },
+    [load],
+  );
+
+  useEffect(() => {
+    const now = new Date();
+    void getData(threeYearsBack(now), now);
+  }, [getData]);
+
+  // The growth tables always show the three years of the clock.
+  const years = getThreeYears();
+  const yearsKey = years.join();
+  const regionColumns = useMemo(
+    () => growthColumns(yearsKey.split(',').map(Number), (key) => regionTotals?.[key as keyof RegionTotals]),
+    [yearsKey, regionTotals],
+  );
+  const codeColumns = useMemo(
+    () => growthColumns(yearsKey.split(',').map(Number), (key) => codeTotals?.[key]),
+    [yearsKey, codeTotals],
+  );
+  const monthColumns = useMemo((): ReportColumn<MonthRow>[] => {
+    return [
+      { title: '구분', align: 'center', cell: (row) => `${MonthNameToMonthNumber(row.month)}월` },
+      ...tableYears.map((year, index): ReportColumn<MonthRow> => ({
+        title: yearColumns[index]?.label ?? String(year),
+        align: 'right',
+        cell: (row) => millionsText(row[String(year)]),
+        total: (all) => millionsText(getYearlyTotal(all, year)),
+      })),
+    ];
+  }, [yearColumns, tableYears]);
+
+  const platform = chartPlatform();
+  const page = useMemo(() => {
+    const data: SeriesData | [] = lineData
+      ? {
+          labels: lineData.labels,
+          datasets: lineData.datasets.map((dataset) => ({
+            label: dataset.label,
+            data: dataset.data,
+            color: dataset.borderColor,
+          })),
+        }
+      : [];
+    return generateChartPage({
+      charts: [
+        {
+          name: 'salesStatusData',
+          type: 'line',
+          box: { kind: 'wide', paddingBottom: '0.5rem' },
+          title: '3개년 매출현황',
+          data,
+        },
+      ],
+      platform,
+    });
+  }, [lineData, platform]);
+
+  return (
+    <ReportScreenFrame isLoading={isLoading} spread="center">
+      <DateRangeFilter range={range} onSubmit={getData} onReset={getData} />
+      <ReportTableBlock title="지역별 3개년 매출현황 [단위:백만원]">
+        <ReportTable
+          columns={regionColumns}
+          rows={regionKeys}
+          rowKey={(key) => key}
+          isLoading={isLoading}
+          isFramed
+          testID="regionTable"
+        />
+        <ReportTable
+          columns={codeColumns}
+          rows={codeKeys}
+          rowKey={(key) => key}
+          isLoading={isLoading}
+          isFramed
+          testID="codeTable"
+        />
+      </ReportTableBlock>
+      {isLoading ? null : <ChartWebView html={page} height={315} testID="salesChart" />}
+      {isLoading ? null : (
+        <ReportTableBlock title="3개년 월별 매출현황">
+          <ReportTable columns={monthColumns} rows={rows} totalLabel="계" testID="monthTable" />
+        </ReportTableBlock>
+      )}
+    </ReportScreenFrame>
+  );
 }

@@ -1,6 +1,8 @@
 // A generated chart page at a fixed height, moved by the screen's own scroll; posts tap messages to the screen.
 import { WebPage } from '@/shell/components/WebPage';
 
+import { withScriptNonce } from './scriptNonce';
+
 export interface ChartWebViewProps {
   html: string;
   height: number;
@@ -11,7 +13,7 @@ export interface ChartWebViewProps {
 export function ChartWebView({ html, height, onMessage, testID = 'chartWebView' }: ChartWebViewProps) {
   return (
     <WebPage
-      source={{ html }}
+      source={{ html: withScriptNonce(html) }}
       height={height}
       scrollEnabled={false}
       onMessage={onMessage}

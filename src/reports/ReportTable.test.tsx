@@ -50,6 +50,12 @@ describe('ReportTable', () => {
     }
   });
 
+  it('ends without a total row when the table has none', () => {
+    renderTable({ hasTotalRow: false });
+    expect(screen.getAllByTestId('t-row')).toHaveLength(2);
+    expect(screen.queryByTestId('t-total')).toBeNull();
+  });
+
   it('uses the given total label', () => {
     renderTable({ totalLabel: '계' });
     expect(cellTexts(screen.getByTestId('t-total'))[0]).toBe('계');
@@ -67,6 +73,25 @@ describe('ReportTable', () => {
     expect(StyleSheet.flatten(body.props.style)).toMatchObject(expected);
     expect(StyleSheet.flatten(total.props.style)).toMatchObject(expected);
     expect(StyleSheet.flatten(title.props.style)).toMatchObject(expected);
+  });
+
+  it('wraps titles and cells to the given lines, keeping texts, alignments and the bold total', () => {
+    renderTable({ lines: 3 });
+    const texts = (row: ReturnType<typeof screen.getByTestId>) =>
+      within(row).getAllByTestId('t-cell-text-container');
+    const [body, total] = [texts(screen.getAllByTestId('t-row')[0]), texts(screen.getByTestId('t-total'))];
+    expect(body.map((text) => text.props.children)).toEqual(['한빛기계', '국내', '1250000', '']);
+    expect(total.map((text) => text.props.children)).toEqual(['합계', '', '3900000', '']);
+    for (const text of [...body, ...total]) expect(text.props.numberOfLines).toBe(3);
+    expect(body.map((text) => StyleSheet.flatten(text.props.style).textAlign)).toEqual([
+      'left',
+      'center',
+      'right',
+      'right',
+    ]);
+    expect(total.every((text) => StyleSheet.flatten(text.props.style).fontWeight === 'bold')).toBe(true);
+    const titles = screen.getAllByTestId('t-title').map((title) => within(title).getByText(/.+/));
+    expect(titles.map((title) => title.props.numberOfLines)).toEqual([3, 3, 3, 3]);
   });
 
   it('aligns a title on its own when asked', () => {

@@ -27,11 +27,21 @@ export interface ReportTableProps<Row> {
   // While loading the body and total rows are left out; the header stays.
   isLoading?: boolean;
   totalLabel?: string;
+  // Tables of plain lists (quality, A/S, customers) end without a total row.
+  hasTotalRow?: boolean;
   // Draws the table inside its own inner frame.
   isFramed?: boolean;
   rowKey?(row: Row, index: number): string;
+  // Lines a title or cell may take. A table of many columns wraps its texts on a phone rather than cut them.
+  lines?: number;
   testID?: string;
 }
+
+const textAligns: Record<CellAlign, TextStyle> = {
+  center: { textAlign: 'center' },
+  right: { textAlign: 'right' },
+  left: { textAlign: 'left' },
+};
 
 const alignStyles: Record<CellAlign, ViewStyle> = {
   center: { justifyContent: 'center' },
@@ -69,11 +79,26 @@ export function ReportTable<Row>({
   rows,
   isLoading = false,
   totalLabel = '합계',
+  hasTotalRow = true,
   isFramed = false,
   rowKey = (_row, index) => String(index),
+  lines = 1,
   testID = 'reportTable',
 }: ReportTableProps<Row>) {
   const bold: StyleProp<TextStyle> = styles.bold;
+  // Paper's cells keep their text on one line; a wrapping cell brings its own text.
+  const content = (text: string, align: CellAlign, style?: StyleProp<TextStyle>) =>
+    lines === 1 ? (
+      text
+    ) : (
+      <Text
+        numberOfLines={lines}
+        style={[styles.wrapped, textAligns[align], style]}
+        testID={`${testID}-cell-text-container`}
+      >
+        {text}
+      </Text>
+    );
   return (
     <View style={isFramed ? styles.innerFrame : styles.plain} testID={testID}>
       <DataTable>
@@ -82,6 +107,10 @@ export function ReportTable<Row>({
             <DataTable.Title
               key={index}
               style={cellStyle(column.titleAlign ?? column.align, column.flex)}
+              numberOfLines={lines}
+              textStyle={
+                lines === 1 ? undefined : [styles.wrappedTitle, textAligns[column.titleAlign ?? column.align]]
+              }
               testID={`${testID}-title`}
             >
               {column.title}
@@ -98,12 +127,12 @@ export function ReportTable<Row>({
                     style={cellStyle(column.align, column.flex)}
                     testID={`${testID}-cell`}
                   >
-                    {column.cell(row, rowIndex)}
+                    {content(column.cell(row, rowIndex), column.align)}
                   </DataTable.Cell>
                 ))}
               </DataTable.Row>
             ))}
-        {isLoading ? null : (
+        {isLoading || !hasTotalRow ? null : (
           <DataTable.Row style={styles.row} testID={`${testID}-total`}>
             {columns.map((column, index) => (
               <DataTable.Cell
@@ -112,7 +141,7 @@ export function ReportTable<Row>({
                 textStyle={bold}
                 testID={`${testID}-cell`}
               >
-                {index === 0 ? totalLabel : (column.total?.(rows) ?? '')}
+                {content(index === 0 ? totalLabel : (column.total?.(rows) ?? ''), column.align, bold)}
               </DataTable.Cell>
             ))}
           </DataTable.Row>
@@ -132,4 +161,7 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 4 },
   cell: { paddingHorizontal: 0 },
   bold: { fontWeight: 'bold' },
+  // Wrapped texts shrink to their column instead of pushing into the next one.
+  wrapped: { fontSize: 12, lineHeight: 15, flexShrink: 1 },
+  wrappedTitle: { fontSize: 11, lineHeight: 14, flexShrink: 1 },
 });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import {
   generateChartPage,
   toScriptJson,
+  UNSEEN_PAGE_DELAY_MS,
   type ChartBox,
   type ChartPageDescription,
   type ChartSpec,
@@ -38,15 +39,48 @@ function scriptsOf(html: string) {
 const PLUGIN = { id: 'datalabels' };
 
 // Runs the page's own script with stand-ins for Chart.js, the document and the web view's window.
-function runPage(html: string, channel: 'native' | 'frame' = 'native') {
+function runPage(html: string, channel: 'native' | 'frame' = 'native', withObserver = true) {
   const canvasIds = [...html.matchAll(/<canvas id="([^"]*)"><\/canvas>/g)].map((match) => match[1]);
   const canvases = new Map<string, FakeCanvas>(canvasIds.map((id) => [id, { id }]));
-  const charts: { canvas: FakeCanvas; config: Config }[] = [];
+  const charts: { canvas: FakeCanvas; config: Config; calls: string[] }[] = [];
   const posted: unknown[][] = [];
   class FakeChart {
+    private readonly calls: string[] = [];
+    readonly options: { animation?: unknown };
+    readonly canvas: FakeCanvas;
     constructor(canvas: FakeCanvas | null, config: Config) {
       if (!canvas) throw new Error('chart on a missing canvas');
-      charts.push({ canvas, config });
+      this.canvas = canvas;
+      const calls = this.calls;
+      this.options = {
+        set animation(value: unknown) {
+          calls.push(`animation ${String(value)}`);
+        },
+      };
+      charts.push({ canvas, config, calls: this.calls });
+    }
+    stop() {
+      this.calls.push('stop');
+    }
+    update(mode: string) {
+      this.calls.push(`update ${mode}`);
+    }
+  }
+  // The page's animation frames and timers, run when the test says so.
+  const frames: (() => void)[] = [];
+  const timers: { run: () => void; delay: number }[] = [];
+  // The page's visibility observer, whose reports the test makes.
+  type Entry = { target: FakeCanvas; isIntersecting: boolean };
+  const visibility = { observed: [] as FakeCanvas[], report: (_entries: Entry[]) => undefined as void };
+  class FakeIntersectionObserver {
+    constructor(callback: (entries: Entry[]) => void) {
+      visibility.report = callback;
+    }
+    observe(target: FakeCanvas) {
+      visibility.observed.push(target);
+    }
+    unobserve(target: FakeCanvas) {
+      visibility.observed = visibility.observed.filter((observed) => observed !== target);
     }
   }
   const document = {
@@ -74,12 +108,23 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native') {
     'ChartDataLabels',
     'document',
     'window',
+    'requestAnimationFrame',
+    'setTimeout',
+    'IntersectionObserver',
     `${body}\nreturn { textColor: textColor, fixedText: typeof fixedText === 'function' ? fixedText : undefined };`,
-  )(FakeChart, PLUGIN, document, window) as {
+  )(
+    FakeChart,
+    PLUGIN,
+    document,
+    window,
+    (callback: () => void) => frames.push(callback),
+    (run: () => void, delay: number) => timers.push({ run, delay }),
+    withObserver ? FakeIntersectionObserver : undefined,
+  ) as {
     textColor: string;
     fixedText?: (value: number, decimals: number) => string;
   };
-  return { canvasIds, charts, posted, exposed };
+  return { canvasIds, charts, posted, exposed, frames, timers, visibility };
 }
 
 // ".canvas-container { width: 23em; ... }" -> { "canvas-container": { width: "23em", ... } }
@@ -479,6 +524,38 @@ describe('the chart scripts on a phone', () => {
       if (before === undefined) delete process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE;
       else process.env.EXPO_PUBLIC_CHART_SCRIPT_BASE = before;
     }
+  });
+});
+
+describe('a page out of view', () => {
+  it.each([
+    ['gets no animation frame', false, ['animation false', 'stop', 'update none']],
+    ['gets its first animation frame in time', true, []],
+  ])('that %s draws its charts at once, or keeps their animation', (_name, hasFrame, expected) => {
+    const { charts, frames, timers } = runPage(generateChartPage(overall('android')), 'native', false);
+    expect(charts.every((chart) => chart.calls.length === 0)).toBe(true);
+    if (hasFrame) frames.forEach((frame) => frame());
+    expect(timers.map((timer) => timer.delay)).toEqual([UNSEEN_PAGE_DELAY_MS]);
+    timers.forEach((timer) => timer.run());
+    expect(charts.map((chart) => chart.calls)).toEqual([expected, expected, expected]);
+  });
+});
+
+describe('charts out of view', () => {
+  it('are drawn whole as soon as they are seen out of view, while charts in view keep their animation', () => {
+    const { charts, frames, visibility } = runPage(generateChartPage(overall('android')));
+    const [inView, below, further] = charts;
+    expect(visibility.observed).toEqual(charts.map((chart) => chart.canvas));
+    frames.forEach((frame) => frame());
+    visibility.report([
+      { target: inView.canvas, isIntersecting: true },
+      { target: below.canvas, isIntersecting: false },
+    ]);
+    expect(charts.map((chart) => chart.calls)).toEqual([[], ['animation false', 'stop', 'update none'], []]);
+    // A chart that was in view and is scrolled away mid-animation is finished too, once.
+    visibility.report([{ target: inView.canvas, isIntersecting: false }]);
+    expect(inView.calls).toEqual(['animation false', 'stop', 'update none']);
+    expect(visibility.observed).toEqual([further.canvas]);
   });
 });
 

@@ -200,13 +200,53 @@ const TAP_SCRIPT = `function postTapMessage(text) {
   }
 }`;
 
+// Inside the page: a page out of view gets no animation frames (browsers and web views hold them back until it
+// is scrolled to), and an animated chart draws nothing before its first frame; one that got a frame and then
+// left the view stops half drawn. A browser may not even lay such a page out, so its charts are made at no size
+// and grow when first shown. So a chart that is out of view, when the page opens or later, loses its animation
+// and is drawn at once in its final state (growing then redraws it whole), and when no frame at all has come
+// shortly after the charts were made, every chart is; each chart is there as the user scrolls to it. A chart in
+// view keeps the library's own animation.
+export const UNSEEN_PAGE_DELAY_MS = 250;
+const UNSEEN_PAGE_SCRIPT = `var pageCharts = [];
+function drawWhole(chart) {
+  chart.options.animation = false;
+  chart.stop();
+  chart.update('none');
+}
+function drawUnseenPage() {
+  if (typeof IntersectionObserver === 'function') {
+    var observer = new IntersectionObserver(function (entries) {
+      for (var i = 0; i < entries.length; i++) {
+        if (entries[i].isIntersecting) continue;
+        observer.unobserve(entries[i].target);
+        for (var j = 0; j < pageCharts.length; j++) {
+          if (pageCharts[j].canvas === entries[i].target) drawWhole(pageCharts[j]);
+        }
+      }
+    });
+    for (var k = 0; k < pageCharts.length; k++) observer.observe(pageCharts[k].canvas);
+  }
+  var hasFrame = false;
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(function () {
+      hasFrame = true;
+    });
+  }
+  if (typeof setTimeout !== 'function') return;
+  setTimeout(function () {
+    if (hasFrame) return;
+    for (var i = 0; i < pageCharts.length; i++) drawWhole(pageCharts[i]);
+  }, ${UNSEEN_PAGE_DELAY_MS});
+}`;
+
 function chartScript(chart: ChartSpec): string {
   const canvasId = toScriptJson(`${chart.name}-chart`);
   const plugins = chart.type === 'pie' ? ', plugins: [ChartDataLabels]' : '';
   const lines = [
     '(function () {',
     `  var canvas = document.getElementById(${canvasId});`,
-    `  new Chart(canvas, { type: ${toScriptJson(chart.type)}, data: ${toScriptJson(chartData(chart))}, options: ${chartOptions(chart)}${plugins} });`,
+    `  pageCharts.push(new Chart(canvas, { type: ${toScriptJson(chart.type)}, data: ${toScriptJson(chartData(chart))}, options: ${chartOptions(chart)}${plugins} }));`,
   ];
   if (chart.hasTapMessage) {
     const message = toScriptJson(`${chart.name}Chart`);
@@ -256,7 +296,9 @@ export function generateChartPage(description: ChartPageDescription): string {
   const pageScripts = [`const textColor = '${CHART_TEXT_COLOR}';`];
   if (charts.some((chart) => chart.type === 'pie')) pageScripts.push(PERCENT_SCRIPT);
   if (charts.some((chart) => chart.hasTapMessage)) pageScripts.push(TAP_SCRIPT);
+  pageScripts.push(UNSEEN_PAGE_SCRIPT);
   pageScripts.push(...charts.map(chartScript));
+  pageScripts.push('drawUnseenPage();');
 
   return [
     '<html>',

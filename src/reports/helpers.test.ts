@@ -16,6 +16,7 @@ import {
   groupDataByCountry_,
   isValidUrl,
   MonthNameToMonthNumber,
+  millionsText,
   openImageLink,
   parseDateTime,
   removeKeysFromArray,
@@ -396,9 +397,13 @@ describe('millions of won', () => {
     }
   });
 
-  it('writes the millions text of an amount', () => {
-    expect(addComma(removeLastDigit(123456789012))).toBe('123,456.8');
-    expect(addComma(removeLastDigit(1234567890))).toBe('1,234.6');
+  it.each([
+    [123456789012, '123,456.8'],
+    [1234567890, '1,234.6'],
+    [-1234567890, '-1,234.6'],
+    [0, '0.0'],
+  ])('writes the millions text of %p as %p', (amount, expected) => {
+    expect(millionsText(amount)).toBe(expected);
   });
 });
 

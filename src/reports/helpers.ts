@@ -332,6 +332,11 @@ export function addComma(value: number | string): string {
   return result + text.slice(copied);
 }
 
+// What the report tables show for an amount in won: millions with one decimal and thousands separators.
+export function millionsText(amount: unknown): string {
+  return addComma(removeLastDigit(amount, 6));
+}
+
 // ---------------------------------------------------------------------------------------------------------
 // Records, months and dates
 

@@ -20,6 +20,13 @@ export function list(answer: unknown, key: string): ServerRecord[] {
   return value.map((item) => (isRecord(item) ? item : {}));
 }
 
+// The named list, or null when the answer has none: for tables that show no rows when their list is missing
+// while the rest of the answer is still applied.
+export function optionalList(answer: unknown, key: string): ServerRecord[] | null {
+  const value = isRecord(answer) ? answer[key] : undefined;
+  return Array.isArray(value) ? list(answer, key) : null;
+}
+
 // The first record of a named list; an empty list is a failure too.
 export function firstRecord(answer: unknown, key: string): ServerRecord {
   const records = list(answer, key);
