@@ -148,6 +148,7 @@ async function measureList(side: Side): Promise<ListFigures & { longTasks: LongT
             }, 0);
           }
         };
+        setTimeout(() => reject(new Error(`line ${rows} was not painted`)), 120_000);
         const observer = new MutationObserver(check);
         observer.observe(document.body, {
           childList: true,
