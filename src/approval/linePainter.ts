@@ -74,12 +74,13 @@ const STYLE_ID = 'document-lines-style';
 const FONT = '13px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const LINE_HEIGHT = 36;
 
-// Blocks out of sight skip style, layout and painting until they are scrolled near. Lines hidden while a list
-// loads keep their layout, so showing them again costs a paint rather than laying out the whole list anew.
+// Blocks out of sight skip style, layout and painting until they are scrolled near; blocks and lines stack in
+// plain block flow, which lays out faster than a column of flex items. Lines hidden while a list loads keep
+// their layout, so showing them again costs a paint rather than laying out the whole list anew.
 const CSS = `
-.dl-lines{display:flex;flex-direction:column;flex-shrink:0}
+.dl-lines{display:block;flex-shrink:0}
 .dl-hidden{visibility:hidden}
-.dl-block{display:flex;flex-direction:column;flex-shrink:0;content-visibility:auto;contain-intrinsic-size:auto ${LINE_HEIGHT * BLOCK_LINES}px}
+.dl-block{display:block;content-visibility:auto;contain-intrinsic-size:auto ${LINE_HEIGHT * BLOCK_LINES}px}
 .dl-line{display:flex;flex-direction:row;align-items:center;flex-shrink:0;box-sizing:border-box;min-height:${LINE_HEIGHT}px;border-bottom:1px solid #CCCCCC}
 .dl-cell{box-sizing:border-box;flex-shrink:0;margin:0;padding:6px 0;font:${FONT};color:#000;text-align:left;white-space:pre-wrap;overflow-wrap:break-word}
 .dl-center{text-align:center}
