@@ -1,8 +1,7 @@
 // Browser-test harness: a fresh demo ERP server serving the web export, driven in headless Chromium.
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -18,18 +17,41 @@ export const USERS = {
   approvalOnly: { id: 'lee', password: 'lee1234' },
 } as const;
 
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH; try the next name
+const SYSTEM_CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+// A Chromium on PATH, if there is one.
+function systemChromium(): string | null {
+  for (const name of SYSTEM_CHROMIUM_NAMES) {
+    for (const folder of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+      const candidate = join(folder, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        if (statSync(candidate).isFile()) return candidate;
+      } catch {
+        // not in this folder
+      }
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return null;
+}
+
+let announcedPackaged = false;
+
+// The Chromium the tests drive: CHROMIUM_PATH, else the system's (Debian's, with its CJK fonts), else the
+// build shipped inside the @sparticuz/chromium package, unpacked into the temporary folder on first use, so
+// that a fresh machine runs the tests after `npm ci` alone.
+export async function findChromium(): Promise<string> {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  const system = systemChromium();
+  if (system) return system;
+  const { default: packaged } = await import('@sparticuz/chromium');
+  const path = await packaged.executablePath();
+  if (!announcedPackaged) {
+    announcedPackaged = true;
+    console.error(`no system Chromium: using the one from @sparticuz/chromium, unpacked at ${path}`);
+  }
+  return path;
 }
 
 export interface AppOptions {
@@ -74,7 +96,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     log: false,
   });
   const browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: await findChromium(),
     headless: true,
     args: [
       '--disable-gpu',

@@ -51,7 +51,7 @@ describe('the phone chart page without a network', () => {
       'this test is about the default setting',
     );
     browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: await findChromium(),
       headless: true,
       args: ['--disable-gpu'],
     });

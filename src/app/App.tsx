@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/shell/dialogs';
+import { linking } from './linking';
 import { AuthNavigator } from './navigation/AuthNavigator';
 import { theme } from '@/shell/theme';
 
@@ -12,7 +13,7 @@ export function App() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContainer>
+        <NavigationContainer linking={linking}>
           <AuthNavigator />
         </NavigationContainer>
         <DialogHost />

@@ -1,6 +1,6 @@
 // The header of every tab and stack screen: logo or back arrow at the left, title, the user chip at the right.
 import { Header, HeaderBackButton } from '@react-navigation/elements';
-import { Image, Platform, StyleSheet } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,9 @@ import { textOf } from '@/server/answers';
 
 import { useTabActions } from '@/shell/navigation/tabActions';
 import { palette } from '@/shell/theme';
+
+import { headerHeight } from './headerHeight';
+import { HEADER_LOGO } from './headerLogo';
 
 const sideMargin = Platform.select({ android: 20, default: 11 });
 
@@ -36,23 +39,41 @@ function UserChip() {
 export function AppHeader({ title, onBack }: { title: string; onBack?: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <Header
-      title={title}
-      headerTitleAlign="center"
-      headerTintColor={palette.text}
-      headerStatusBarHeight={insets.top}
-      headerStyle={{ height: insets.top + 40 }}
-      headerLeft={() =>
-        onBack ? <HeaderBackButton onPress={onBack} tintColor={palette.text} /> : <HeaderLogo />
-      }
-      headerRight={() => <UserChip />}
-    />
+    <View testID="appHeader">
+      <Header
+        title={title}
+        headerTitleAlign="center"
+        headerTitleContainerStyle={styles.title}
+        headerTintColor={palette.text}
+        headerStatusBarHeight={insets.top}
+        headerStyle={{ height: headerHeight(insets.top) }}
+        headerLeft={() =>
+          onBack ? <HeaderBackButton onPress={onBack} tintColor={palette.text} /> : <HeaderLogo />
+        }
+        headerRight={() => <UserChip />}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  logo: { width: 60, height: 60, marginTop: 7, marginLeft: sideMargin },
-  chip: { width: 115, backgroundColor: palette.text, marginRight: sideMargin, marginTop: 2 },
-  chipLabel: { color: palette.primary, marginTop: 4 },
+  logo: {
+    width: HEADER_LOGO.size,
+    height: HEADER_LOGO.size,
+    marginTop: HEADER_LOGO.marginTop,
+    marginLeft: sideMargin,
+  },
+  // At least 115 wide, and wider where a longer name fits beside the title.
+  chip: {
+    minWidth: 115,
+    maxWidth: '100%',
+    flexShrink: 1,
+    backgroundColor: palette.text,
+    marginRight: sideMargin,
+    marginTop: 2,
+  },
+  // Narrower insets than the kit's, so that a longer name still fits beside the centred title.
+  title: { marginHorizontal: 4 },
+  chipLabel: { color: palette.primary, marginTop: 4, marginLeft: 4, marginRight: 6 },
   avatar: { width: 30, height: 30 },
 });

@@ -46,12 +46,14 @@ const monthlyColumns: ReportColumn<ServerRecord>[] = [
   { title: '비고', align: 'center', cell: () => '' },
 ];
 
+// The region (a word of two or three letters) and the always-empty last column are only as wide as their
+// titles; customer names take three shares of what is left, each amount one (enough for a total of 99,999.9).
 const customerColumns: ReportColumn<ServerRecord>[] = [
-  { title: '고객사', align: 'left', flex: 1.4, cell: (row) => textOf(row.CUSTR_NM) },
-  { title: '지역', align: 'center', cell: (row) => textOf(row.SALES_CLS_NM) },
+  { title: '고객사', align: 'left', flex: 3, cell: (row) => textOf(row.CUSTR_NM) },
+  { title: '지역', align: 'center', width: 36, cell: (row) => textOf(row.SALES_CLS_NM) },
   amountColumn('수주금액', 'INORD_TAMT'),
   amountColumn('매출금액', 'SLS_CNF_AMT'),
-  { title: '자이', align: 'right', cell: () => '' },
+  { title: '자이', align: 'right', width: 32, cell: () => '' },
 ];
 
 export function BusinessStatusScreen() {

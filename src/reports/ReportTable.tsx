@@ -17,8 +17,11 @@ export interface ReportColumn<Row> {
   cell(row: Row, index: number): string;
   // The total row's text for a summed column, from all rows; columns without one get an empty total cell.
   total?(rows: readonly Row[]): string;
-  // Share of the table's width (1 by default).
+  // Share of the table's width (1 by default) that is left after the fixed-width columns.
   flex?: number;
+  // A fixed width in points, for columns of short texts (a region code, an always-empty column), so that the
+  // columns of long texts get the space that is free.
+  width?: number;
 }
 
 export interface ReportTableProps<Row> {
@@ -49,8 +52,14 @@ const alignStyles: Record<CellAlign, ViewStyle> = {
   left: { justifyContent: 'flex-start', paddingLeft: 5 },
 };
 
-function cellStyle(align: CellAlign, flex = 1): StyleProp<ViewStyle> {
-  return [styles.cell, alignStyles[align], { flex }];
+function cellStyle(
+  align: CellAlign,
+  { flex = 1, width }: { flex?: number; width?: number },
+): StyleProp<ViewStyle> {
+  // A fixed width is a basis that neither grows nor shrinks: `flex: 0` would be a basis of 0 on web.
+  const size: ViewStyle =
+    width === undefined ? { flex } : { flexGrow: 0, flexShrink: 0, flexBasis: width, width };
+  return [styles.cell, alignStyles[align], size];
 }
 
 export function ReportTableBlock({
@@ -106,7 +115,7 @@ export function ReportTable<Row>({
           {columns.map((column, index) => (
             <DataTable.Title
               key={index}
-              style={cellStyle(column.titleAlign ?? column.align, column.flex)}
+              style={cellStyle(column.titleAlign ?? column.align, column)}
               numberOfLines={lines}
               textStyle={
                 lines === 1 ? undefined : [styles.wrappedTitle, textAligns[column.titleAlign ?? column.align]]
@@ -124,7 +133,7 @@ export function ReportTable<Row>({
                 {columns.map((column, index) => (
                   <DataTable.Cell
                     key={index}
-                    style={cellStyle(column.align, column.flex)}
+                    style={cellStyle(column.align, column)}
                     testID={`${testID}-cell`}
                   >
                     {content(column.cell(row, rowIndex), column.align)}
@@ -137,7 +146,7 @@ export function ReportTable<Row>({
             {columns.map((column, index) => (
               <DataTable.Cell
                 key={index}
-                style={cellStyle(column.align, column.flex)}
+                style={cellStyle(column.align, column)}
                 textStyle={bold}
                 testID={`${testID}-cell`}
               >

@@ -15,10 +15,11 @@ export const ZOOM_SETTINGS = {
   visualTouchFeedbackEnabled: false,
 } as const;
 
-// In a browser a pinch would also zoom the whole page; the touch-action of the wrapper keeps one-finger page
-// scrolling at zoom 1 and hands every gesture to the container once it is zoomed. Native views ignore the key.
+// In a browser a pinch would also zoom the whole page; the touch-action of the wrapper keeps one-finger
+// scrolling at zoom 1, down and sideways (wide tables sit in a horizontal scroll around the container), and
+// hands every gesture to the container once it is zoomed. Native views ignore the key.
 function touchAction(isZoomed: boolean): ViewStyle {
-  return { touchAction: isZoomed ? 'none' : 'pan-y' } as ViewStyle;
+  return { touchAction: isZoomed ? 'none' : 'pan-x pan-y' } as ViewStyle;
 }
 
 export function ZoomContainer({

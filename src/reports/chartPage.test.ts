@@ -527,7 +527,7 @@ describe('the chart scripts on a phone', () => {
   });
 });
 
-describe('a page out of view', () => {
+describe('a page out of view, in an engine without a visibility observer', () => {
   it.each([
     ['gets no animation frame', false, ['animation false', 'stop', 'update none']],
     ['gets its first animation frame in time', true, []],
@@ -543,10 +543,11 @@ describe('a page out of view', () => {
 
 describe('charts out of view', () => {
   it('are drawn whole as soon as they are seen out of view, while charts in view keep their animation', () => {
-    const { charts, frames, visibility } = runPage(generateChartPage(overall('android')));
+    const { charts, timers, visibility } = runPage(generateChartPage(overall('android')));
     const [inView, below, further] = charts;
     expect(visibility.observed).toEqual(charts.map((chart) => chart.canvas));
-    frames.forEach((frame) => frame());
+    // Visibility alone decides: no timer draws a chart in view without its animation.
+    expect(timers).toEqual([]);
     visibility.report([
       { target: inView.canvas, isIntersecting: true },
       { target: below.canvas, isIntersecting: false },

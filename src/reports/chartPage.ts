@@ -204,9 +204,9 @@ const TAP_SCRIPT = `function postTapMessage(text) {
 // is scrolled to), and an animated chart draws nothing before its first frame; one that got a frame and then
 // left the view stops half drawn. A browser may not even lay such a page out, so its charts are made at no size
 // and grow when first shown. So a chart that is out of view, when the page opens or later, loses its animation
-// and is drawn at once in its final state (growing then redraws it whole), and when no frame at all has come
-// shortly after the charts were made, every chart is; each chart is there as the user scrolls to it. A chart in
-// view keeps the library's own animation.
+// and is drawn at once in its final state (growing then redraws it whole): each chart is there as the user
+// scrolls to it. A chart in view keeps the library's own animation. An engine without a visibility observer
+// draws every chart whole when no frame has come shortly after the charts were made.
 export const UNSEEN_PAGE_DELAY_MS = 250;
 const UNSEEN_PAGE_SCRIPT = `var pageCharts = [];
 function drawWhole(chart) {
@@ -226,6 +226,7 @@ function drawUnseenPage() {
       }
     });
     for (var k = 0; k < pageCharts.length; k++) observer.observe(pageCharts[k].canvas);
+    return;
   }
   var hasFrame = false;
   if (typeof requestAnimationFrame === 'function') {

@@ -41,6 +41,9 @@ export const STORE_KEYS = {
 
 export type StoreKey = (typeof STORE_KEYS)[keyof typeof STORE_KEYS];
 
+// The browser tab's session storage entry of the signed-in session (the user, never the password).
+export const SESSION_KEY = 'ERP_SESSION';
+
 export const ENDPOINTS = {
   login: 'com/com1010getloginMobile.do',
   menuRights: 'getD1_Sys1095.do',

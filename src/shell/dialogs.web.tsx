@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import type { DialogButton, DialogOptions } from './dialogs';
+import { palette } from './theme';
 
 export type { DialogButton, DialogOptions } from './dialogs';
 
@@ -12,6 +13,10 @@ interface OpenDialog {
   buttons: DialogButton[];
   cancelable: boolean;
 }
+
+// The kit draws text buttons in the theme's `primary`, which here is the near-white screen background; on the
+// light dialog surface that cannot be read, so the buttons take the text colour.
+const BUTTON_TEXT_COLOUR = palette.text;
 
 // Dialogs opened while one is shown wait their turn, as system alerts do.
 let queue: OpenDialog[] = [];
@@ -58,7 +63,11 @@ export function DialogHost() {
         ) : null}
         <Dialog.Actions>
           {dialog.buttons.map((button, index) => (
-            <Button key={`${index}-${button.text}`} onPress={() => press(button)}>
+            <Button
+              key={`${index}-${button.text}`}
+              textColor={BUTTON_TEXT_COLOUR}
+              onPress={() => press(button)}
+            >
               {button.text}
             </Button>
           ))}

@@ -8,6 +8,7 @@ import type { RootStackParamList } from '@/shell/navigation/types';
 import { installFakeFetch, type FakeAnswer } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
 import { getCurrentUser, setCurrentUser } from '@/server/currentUser';
+import { currentSession, endSession } from '@/server/session';
 import { LoginScreen } from './LoginScreen';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -15,12 +16,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
 const LOGIN = 'com/com1010getloginMobile.do';
 const MENUS = 'getD1_Sys1095.do';
 
-function renderLogin() {
+function renderLogin(params?: RootStackParamList['Login']) {
   const navigation = { replace: jest.fn() };
   renderWithProviders(
     <LoginScreen
       navigation={navigation as unknown as Props['navigation']}
-      route={{ key: 'Login', name: 'Login' } as Props['route']}
+      route={{ key: 'Login', name: 'Login', params } as Props['route']}
     />,
   );
   return navigation;
@@ -52,6 +53,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   (SecureStore as unknown as { __values: Map<string, string> }).__values.clear();
   setCurrentUser(null);
+  endSession();
 });
 
 describe('validation', () => {
@@ -115,6 +117,27 @@ describe('signing in', () => {
     expect(await AsyncStorage.getItem('USER_PASSWORD')).toBeNull();
   });
 
+  it('starts the session with the user and the landing tab, and leads to the screens an address named', async () => {
+    installFakeFetch({ [LOGIN]: success({ USER_PASSWORD: 'echoed' }), [MENUS]: menus('종합현황') });
+    const returnTo = {
+      routes: [{ name: 'DashboardStackScreen', state: { routes: [{ name: 'BusinessStatusScreen' }] } }],
+    };
+    const navigation = renderLogin({ returnTo });
+    await signIn('kim', 'pw');
+    await waitFor(() =>
+      expect(navigation.replace).toHaveBeenCalledWith('BottomTabNavigator', {
+        initialRouteName: 'DashboardStackScreen',
+        state: returnTo,
+      }),
+    );
+    expect(currentSession()).toEqual({
+      user: expect.objectContaining({ USER_ID: 'kim', USER_NM: '김영업' }),
+      landing: 'DashboardStackScreen',
+    });
+    // A password field in the answer is not kept with the session.
+    expect(currentSession()?.user).not.toHaveProperty('USER_PASSWORD');
+  });
+
   it('shows the refusal, keeps the typed values and the message through a later success', async () => {
     const fake = installFakeFetch({ [LOGIN]: { body: { errorYn: 'Y' } }, [MENUS]: menus('종합현황') });
     const navigation = renderLogin();
@@ -154,6 +177,8 @@ describe('signing in', () => {
     await waitFor(async () => expect(await AsyncStorage.getItem('USER_ID')).toBe('lee'));
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(screen.queryByTestId('loader')).toBeNull();
+    // Without a landing tab there are no tabs to keep the session for.
+    expect(currentSession()).toBeNull();
   });
 });
 

@@ -13,6 +13,7 @@ import { palette } from '@/shell/theme';
 import { textOf } from '@/server/answers';
 import { useBatchLoader, useIsMounted } from '@/server/batch';
 import { storeGet } from '@/server/deviceStore';
+import { keepSession } from '@/server/session';
 import {
   emailValidator,
   keepSignIn,
@@ -30,13 +31,14 @@ interface Field {
 
 const emptyField: Field = { value: '', error: '' };
 
-export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
+export function LoginScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
   const [userId, setUserId] = useState<Field>(emptyField);
   const [password, setPassword] = useState<Field>(emptyField);
   const [isLoading, setLoading] = useState(false);
   const [failure, setFailure] = useState('');
   const isAlive = useIsMounted();
   const load = useBatchLoader();
+  const returnTo = route.params?.returnTo;
 
   // Prefill: the user ID first; the password only when the user ID could be read.
   useEffect(() => {
@@ -77,12 +79,17 @@ export function LoginScreen({ navigation }: NativeStackScreenProps<RootStackPara
         [
           ([rights]) => {
             const initialRouteName = landingTab(answer.USER_ID, menuRightsOf(rights));
-            navigation.replace('BottomTabNavigator', { initialRouteName });
+            keepSession({ user: answer, landing: initialRouteName });
+            // A screen that an address named before sign-in is shown instead of the landing tab's first one.
+            navigation.replace(
+              'BottomTabNavigator',
+              returnTo ? { initialRouteName, state: returnTo } : { initialRouteName },
+            );
           },
         ],
       );
     },
-    [isAlive, load, navigation],
+    [isAlive, load, navigation, returnTo],
   );
 
   const onLoginPressed = () => {

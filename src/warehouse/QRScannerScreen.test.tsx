@@ -9,6 +9,7 @@ import { sampleCodePage } from '@/shell/settings';
 
 import { installFakeFetch, type FakeAnswer, type SentRequest } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
+import { settleTabs } from '../../test/settle';
 import { QRScannerScreen } from './QRScannerScreen';
 
 type ScanHandler = (scan: { type: unknown; data: string }) => void;
@@ -107,7 +108,7 @@ async function renderScanner({ layOut = true } = {}) {
       </TabsContext.Provider>
     </NavigationContainer>,
   );
-  await act(async () => undefined);
+  await settleTabs();
   if (layOut) {
     fireEvent(screen.getByTestId('scannerArea'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 380 } },
@@ -496,6 +497,7 @@ describe('idle timer', () => {
     await changeAppState('background');
     await changeAppState('active');
     await act(async () => navigationRef.navigate('NoticeScreen'));
+    await settleTabs();
     expect(appStateListeners).toHaveLength(0);
     await advance(60000);
     expect(screen.getByText('notice tab')).toBeTruthy();

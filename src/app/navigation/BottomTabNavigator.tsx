@@ -1,13 +1,21 @@
 // The bottom tabs; the dashboard tab exists only for users who land on it.
 import { Ionicons } from '@expo/vector-icons';
-import { createBottomTabNavigator, type BottomTabHeaderProps } from '@react-navigation/bottom-tabs';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+  type BottomTabHeaderProps,
+} from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useMemo, type ComponentProps } from 'react';
+import { useEffect, useMemo, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { HelpScreen } from '@/info/HelpScreen';
 import { NoticeScreen } from '@/info/NoticeScreen';
 import { QRScannerScreen } from '@/warehouse/QRScannerScreen';
+
+import { currentSession, endSession } from '@/server/session';
 
 import { AppHeader } from '../AppHeader';
 import { showDialog } from '@/shell/dialogs';
@@ -26,6 +34,11 @@ function tabIcon(focused: IconName, unfocused: IconName) {
     return <Ionicons name={isFocused ? focused : unfocused} color={color} size={size} />;
   }
   return TabIcon;
+}
+
+// Six tabs share a phone's width: narrower side insets than the kit's keep "QRScanner" whole.
+function TabButton(props: BottomTabBarButtonProps) {
+  return <PlatformPressable {...props} style={[props.style, styles.tabButton]} />;
 }
 
 function tabHeader({ options, route }: BottomTabHeaderProps) {
@@ -49,6 +62,19 @@ export function BottomTabNavigator({
   const { initialRouteName } = route.params;
   const hasDashboard = initialRouteName === 'DashboardStackScreen';
   const tabs = useMemo(() => ({ hasDashboard }), [hasDashboard]);
+
+  // The tabs stand only on the signed-in session they were made for. A browser's history can bring back the
+  // tabs of a session that has ended (Back after logout) or of another user's: those lead to sign-in, or to
+  // the tabs of the session there is.
+  const session = currentSession();
+  const isCurrent = session?.landing === initialRouteName;
+  useEffect(() => {
+    if (isCurrent) return;
+    if (session) navigation.replace('BottomTabNavigator', { initialRouteName: session.landing });
+    else navigation.replace('Login');
+  }, [isCurrent, session, navigation]);
+  if (!isCurrent) return null;
+
   return (
     <TabsContext.Provider value={tabs}>
       <Tab.Navigator
@@ -57,6 +83,7 @@ export function BottomTabNavigator({
           header: tabHeader,
           tabBarActiveTintColor: palette.text,
           tabBarInactiveTintColor: palette.text,
+          tabBarButton: TabButton,
         }}
       >
         {hasDashboard ? (
@@ -99,7 +126,13 @@ export function BottomTabNavigator({
               event.preventDefault();
               showDialog('Logout', 'Are you sure you want to logout?', [
                 { text: 'Cancel', style: 'cancel' },
-                { text: 'OK', onPress: () => navigation.replace('Login') },
+                {
+                  text: 'OK',
+                  onPress: () => {
+                    endSession();
+                    navigation.replace('Login');
+                  },
+                },
               ]);
             },
           }}
@@ -108,3 +141,7 @@ export function BottomTabNavigator({
     </TabsContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  tabButton: { paddingHorizontal: 1 },
+});

@@ -1,12 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setCurrentUser } from '@/server/currentUser';
+import { currentSession, endSession, keepSession } from '@/server/session';
 
 import { installFakeFetch } from '../../../test/fetch';
+import { settleTabs } from '../../../test/settle';
 import { theme } from '@/shell/theme';
 import { AuthNavigator } from './AuthNavigator';
 
@@ -23,21 +25,26 @@ async function signInAs(userId: string, menus: string[]) {
     },
     'getD1_Sys1095.do': { body: { list: menus.map((MENU_NM) => ({ MENU_NM })) } },
   });
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
-        <NavigationContainer>
-          <AuthNavigator />
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  renderRoot();
   fireEvent.changeText(await screen.findByLabelText('user_id'), userId);
   fireEvent.changeText(screen.getByLabelText('password'), 'pw');
   await act(async () => {
     fireEvent.press(screen.getByLabelText('loginButton'));
   });
   await screen.findAllByText('Logout');
+  await settleTabs();
+}
+
+function renderRoot(initialState?: InitialState) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer initialState={initialState}>
+          <AuthNavigator />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
 }
 
 const tabLabels = () =>
@@ -46,7 +53,10 @@ const tabLabels = () =>
     return typeof label === 'string' && /tab, \d of \d/.test(label) ? [label.split(',')[0]] : [];
   });
 
-beforeEach(() => setCurrentUser(null));
+beforeEach(() => {
+  setCurrentUser(null);
+  endSession();
+});
 
 describe('tabs after sign-in', () => {
   it('gives a user without the overview menu five tabs, and the user chip leads nowhere', async () => {
@@ -61,10 +71,12 @@ describe('tabs after sign-in', () => {
     await signInAs('admin', []);
     expect(tabLabels()).toEqual(['Dashboard', 'Approval', 'QRScanner', 'Notice', 'Help', 'Logout']);
     fireEvent.press(screen.getByLabelText(/^Approval, tab/));
+    await settleTabs();
     await act(async () => {
       fireEvent.press(screen.getAllByTestId('userChip').at(-1)!);
     });
     expect(await screen.findAllByText('Profile')).not.toHaveLength(0);
+    await settleTabs();
   });
 
   it('asks before logging out: Cancel keeps the tabs, OK brings the login screen back', async () => {
@@ -80,9 +92,31 @@ describe('tabs after sign-in', () => {
     const buttons = alert.mock.calls[0][2]!;
     act(() => buttons[0].onPress?.());
     expect(screen.queryByLabelText('loginButton')).toBeNull();
+    expect(currentSession()).toMatchObject({ landing: 'DashboardStackScreen' });
     await act(async () => buttons[1].onPress?.());
     expect(await screen.findByLabelText('loginButton')).toBeTruthy();
     expect(screen.queryByLabelText(/^Logout, tab/)).toBeNull();
+    expect(currentSession()).toBeNull();
     alert.mockRestore();
+  });
+});
+
+describe('tabs brought back by history', () => {
+  const tabsOf = (initialRouteName: string): InitialState => ({
+    routes: [{ name: 'BottomTabNavigator', params: { initialRouteName } }],
+  });
+
+  it('lead to sign-in once the session has ended', async () => {
+    renderRoot(tabsOf('DashboardStackScreen'));
+    expect(await screen.findByLabelText('loginButton')).toBeTruthy();
+    expect(tabLabels()).toEqual([]);
+  });
+
+  it("of another user's landing lead to the tabs of the session there is", async () => {
+    keepSession({ user: { USER_ID: 'lee', USER_NM: '이결재' }, landing: 'ApprovalStackScreen' });
+    renderRoot(tabsOf('DashboardStackScreen'));
+    await screen.findAllByText('Logout');
+    await settleTabs();
+    expect(tabLabels()).toEqual(['Approval', 'QRScanner', 'Notice', 'Help', 'Logout']);
   });
 });

@@ -1,11 +1,16 @@
 // Route names and parameters of every navigator, so each navigate call is checked by the compiler.
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NavigationState, NavigatorScreenParams, PartialState } from '@react-navigation/native';
 
 export type LandingTab = 'DashboardStackScreen' | 'ApprovalStackScreen';
 
+// The screens inside the tabs to show first, instead of the landing tab's first screen (a browser address).
+export type TabsState = PartialState<NavigationState>;
+
 export type RootStackParamList = {
-  Login: undefined;
-  BottomTabNavigator: { initialRouteName: LandingTab };
+  // returnTo: the screens an address named before sign-in, shown once signed in.
+  Login: { returnTo?: TabsState } | undefined;
+  // state: the screens to show first (React Navigation's own parameter for a navigator's initial state).
+  BottomTabNavigator: { initialRouteName: LandingTab; state?: TabsState };
 };
 
 export type DashboardStackParamList = {
