@@ -60,10 +60,20 @@ interface Box {
 const overlaps = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-// Whether a text is drawn whole: as wide as it would be with nothing to limit its width. (scrollWidth is
-// rounded to whole pixels and misses a cut of less than one.)
+// Whether a text is drawn whole: a text on one line as wide as it would be with nothing to limit its width
+// (scrollWidth is rounded to whole pixels and misses a cut of less than one); a text of a few lines as tall as it
+// would be with no limit on its lines.
 const isWhole = (text: Locator) =>
   text.evaluate((element: HTMLElement) => {
+    const clamp = getComputedStyle(element).webkitLineClamp;
+    if (clamp !== '' && clamp !== 'none' && Number(clamp) > 1) {
+      const drawn = element.getBoundingClientRect().height;
+      const { webkitLineClamp, maxHeight } = element.style;
+      Object.assign(element.style, { webkitLineClamp: 'unset', maxHeight: 'none' });
+      const natural = element.getBoundingClientRect().height;
+      Object.assign(element.style, { webkitLineClamp, maxHeight });
+      return natural <= drawn + 0.01;
+    }
     const drawn = element.getBoundingClientRect().width;
     const { width, maxWidth, flex } = element.style;
     Object.assign(element.style, { width: 'max-content', maxWidth: 'none', flex: 'none' });

@@ -48,6 +48,7 @@ const monthlyColumns: ReportColumn<ServerRecord>[] = [
 
 // The region (a word of two or three letters) and the always-empty last column are only as wide as their
 // titles; customer names take three shares of what is left, each amount one (enough for a total of 99,999.9).
+// A long name takes a second line rather than being cut.
 const customerColumns: ReportColumn<ServerRecord>[] = [
   { title: '고객사', align: 'left', flex: 3, cell: (row) => textOf(row.CUSTR_NM) },
   { title: '지역', align: 'center', width: 36, cell: (row) => textOf(row.SALES_CLS_NM) },
@@ -140,6 +141,7 @@ export function BusinessStatusScreen() {
           columns={customerColumns}
           rows={customerRows}
           isLoading={isLoading}
+          lines={2}
           testID="customerTable"
         />
       </ReportTableBlock>
