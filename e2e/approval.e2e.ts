@@ -76,7 +76,7 @@ describe('electronic approval', () => {
       // The server's page, drawn inside the sandboxed frame.
       const frame = page.frameLocator('iframe');
       await frame.getByText(before[0].draft_no).waitFor();
-      assert.equal(await page.locator('iframe').getAttribute('sandbox'), 'allow-scripts');
+      assert.equal(await page.locator('iframe').getAttribute('sandbox'), 'allow-same-origin');
       await keepScreenshot(page, 'approval-document');
 
       await decide(page, '승인');

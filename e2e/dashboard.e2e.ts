@@ -97,7 +97,9 @@ describe('dashboard with a failing server', () => {
       page.on('pageerror', (error) => errors.push(error.message));
       await openMenu(app, page);
       await openBusinessStatus(page);
-      // The steps before the model pie are applied; the pie keeps its empty data.
+      // The steps before the model pie are applied; the pie keeps its empty data. (Rows are drawn in a
+      // render of their own, right after the screen.)
+      await page.getByTestId('monthlyTable-row').first().waitFor();
       assert.ok((await rowCount(page, 'monthlyTable')) > 0, 'monthly rows');
       assert.ok((await rowCount(page, 'customerTable')) > 0, 'customer rows');
       await waitUntilDrawn(page, 'businessChart');

@@ -3,7 +3,13 @@ import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync, stat
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import { startErpServer, type ErpServer } from '../erp-demo/server';
 
@@ -62,7 +68,12 @@ export interface AppOptions {
   permissions?: string[];
   // Another web export to serve in place of this worktree's (a benchmark's baseline build, for instance).
   webRoot?: string;
+  // A phone instead of the default window (size, touch, mobile layout).
+  device?: Pick<BrowserContextOptions, 'viewport' | 'isMobile' | 'hasTouch' | 'deviceScaleFactor'>;
 }
+
+// A phone-sized browser with touch, as a person holds it.
+export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } as const;
 
 export interface App {
   server: ErpServer;
@@ -108,7 +119,11 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
       ...(options.chromiumArgs ?? []),
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 430, height: 932 }, locale: 'ko-KR' });
+  const context = await browser.newContext({
+    viewport: { width: 430, height: 932 },
+    locale: 'ko-KR',
+    ...options.device,
+  });
   if (options.permissions) {
     await context.grantPermissions(options.permissions, { origin: new URL(server.url).origin });
   }

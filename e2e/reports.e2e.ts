@@ -125,6 +125,8 @@ async function checkReport(page: Page, report: (typeof REPORTS)[number]): Promis
     await waitUntilDrawn(page, frameID, canvases);
   }
   for (const tableID of report.tables) {
+    // rows are drawn in a render of their own, right after the screen
+    await page.getByTestId(`${tableID}-row`).first().waitFor();
     const rows = await page.getByTestId(`${tableID}-row`).count();
     assert.ok(rows > 0, `${report.menu}: ${tableID} has rows`);
   }

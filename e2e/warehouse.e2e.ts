@@ -64,7 +64,9 @@ describe('warehouse scanning', () => {
     await journey(app, 'warehouse-scan', async (page) => {
       const wasmRequests: string[] = [];
       const wasmTypes: string[] = [];
+      let lastRequestAt = Date.now();
       page.on('request', (request) => {
+        lastRequestAt = Date.now();
         if (isWasm(request.url())) wasmRequests.push(request.url());
       });
       page.on('response', (response) => {
@@ -75,7 +77,9 @@ describe('warehouse scanning', () => {
       await page.getByRole('tab', { name: /Dashboard/, selected: true }).waitFor();
       await page.getByRole('tab', { name: /Notice/ }).click();
       await page.getByText('ORVEL Notices').waitFor();
-      await page.waitForLoadState('networkidle');
+      // Quiet for a second. (Playwright's own 'networkidle' never comes once a srcdoc frame has come and gone,
+      // as the dashboard's chart warm-up does.)
+      while (Date.now() - lastRequestAt < 1000) await page.waitForTimeout(200);
       assert.deepEqual(wasmRequests, [], 'the QR reader is fetched only for the scanner');
 
       await page.getByRole('tab', { name: /QRScanner/ }).click();

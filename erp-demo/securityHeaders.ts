@@ -22,7 +22,9 @@ const appPolicy = ({ nonce, framedPages }: AppPageSources) =>
     "worker-src 'self' blob:",
     `frame-src ${framedPages.length > 0 ? framedPages.join(' ') : "'none'"}`,
     "object-src 'none'",
-    "base-uri 'none'",
+    // The document viewer's srcdoc frame keeps this policy and sets its base to about:blank, so that a relative
+    // address in a document resolves nowhere; no other base is allowed.
+    'base-uri about:',
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');

@@ -213,7 +213,7 @@ describe('security headers', () => {
     );
     assert.ok(!scripts.includes("'unsafe-eval'"));
     assert.deepEqual(app.get('object-src'), ["'none'"]);
-    assert.deepEqual(app.get('base-uri'), ["'none'"]);
+    assert.deepEqual(app.get('base-uri'), ['about:']);
     assert.deepEqual(app.get('frame-src'), [
       `${server.url}getPolicy_Sys1170.do`,
       `${server.url}getMob_Gws1021.do`,

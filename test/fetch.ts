@@ -1,4 +1,4 @@
-// A fake fetch at the network boundary: answers by path, records every request.
+// A fake fetch at the network boundary: answers by path, records every request, stops when its sender aborts.
 export interface FakeAnswer {
   status?: number;
   body: unknown;
@@ -28,7 +28,14 @@ export function installFakeFetch(routes: Record<string, Route> = {}) {
     const path = new URL(request.url).pathname.replace(/^\//, '');
     const route = table[path];
     if (route === undefined) throw new TypeError(`Network request failed: no route for ${path}`);
-    const answer = typeof route === 'function' ? await route(request) : route;
+    // Like a real connection, a request given up by its sender fails at once, answered or not.
+    const signal = init?.signal;
+    const aborted = new Promise<never>((_resolve, reject) => {
+      const fail = () => reject(Object.assign(new Error('Aborted'), { name: 'AbortError' }));
+      if (signal?.aborted) fail();
+      signal?.addEventListener('abort', fail);
+    });
+    const answer = await Promise.race([typeof route === 'function' ? route(request) : route, aborted]);
     if (answer instanceof Error) throw answer;
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     const status = answer.status ?? 200;

@@ -10,7 +10,7 @@ import {
   LIST_PATHS,
   ONLY_DATE,
   renderApprovalStack,
-  shownPage,
+  shownDocument,
 } from './testing/approvalTestStack';
 
 const NOW = new Date(2024, 6, 15, 10, 30);
@@ -83,7 +83,7 @@ const boxText = (testID: 'dateFrom' | 'dateTo') => screen.getByLabelText(testID)
 // Opens the first document and comes back, which brings the list into focus again.
 async function openFirstAndReturn() {
   fireEvent.press(titleOf(1));
-  await waitFor(() => expect(shownPage(screen.getByTestId)).toBe('<p>doc</p>'));
+  await waitFor(() => expect(shownDocument(screen.getByTestId)).toBe('<p>doc</p>'));
   act(() => goBackFrom('PdfScreen'));
 }
 
@@ -220,6 +220,24 @@ describe('ApprovalListScreen', () => {
     await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
     expect(screen.getByText('휴가 신청')).toBeTruthy();
     expect(screen.getByTestId('row-4')).toBeTruthy();
+  });
+
+  it('gives up a list that never answers after 30 s, as after any failed load', async () => {
+    jest.useFakeTimers();
+    try {
+      const fake = show('NoDefectScreen', {
+        [LIST_PATHS.NoDefectScreen]: () => new Promise(() => undefined),
+      });
+      await act(() => jest.advanceTimersByTimeAsync(29_000));
+      expect(listRequests(fake.sent, 'NoDefectScreen')).toHaveLength(1);
+      expect(screen.getByTestId('loader')).toBeTruthy();
+      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      expect(screen.queryByTestId('loader')).toBeNull();
+      expect(screen.getByText('제목')).toBeTruthy();
+      expect(screen.queryByTestId('row-1')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the header without rows while loading and for an empty list', async () => {

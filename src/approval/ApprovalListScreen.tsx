@@ -82,7 +82,6 @@ export function ApprovalListScreen() {
 
   return (
     <Background>
-      <Loader loading={isLoading} />
       <ScrollView contentContainerStyle={styles.grow}>
         <ScrollView horizontal contentContainerStyle={styles.grow}>
           <ZoomContainer>
@@ -111,6 +110,7 @@ export function ApprovalListScreen() {
           </ZoomContainer>
         </ScrollView>
       </ScrollView>
+      <Loader loading={isLoading} />
     </Background>
   );
 }

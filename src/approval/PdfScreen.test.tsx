@@ -5,7 +5,13 @@ import { Alert, type AlertButton } from 'react-native';
 import type { ApprovalListRoute } from '@/shell/navigation/types';
 
 import { installFakeFetch, type FakeAnswer } from '../../test/fetch';
-import { LIST_PATHS, renderApprovalStack, shownPage, stackRoutes } from './testing/approvalTestStack';
+import {
+  LIST_PATHS,
+  renderApprovalStack,
+  shownDocument,
+  shownPage,
+  stackRoutes,
+} from './testing/approvalTestStack';
 
 const BASE = 'http://127.0.0.1:8787/';
 const DOCUMENT = 'getMob_Gws1021.do';
@@ -28,7 +34,8 @@ async function openFrom(route: ApprovalListRoute, decision: FakeAnswer | (() => 
   const fake = installFakeFetch({ ...allLists(), [DOCUMENT]: { body: HTML }, [DECISION]: decision });
   renderApprovalStack(route);
   fireEvent.press(await screen.findByText('휴가 신청'));
-  await waitFor(() => expect(shownPage(screen.getByTestId)).toBe(HTML));
+  await waitFor(() => expect(shownDocument(screen.getByTestId)).toBe(HTML));
+  fireEvent(screen.getByTestId('documentPage'), 'loadEnd');
   return fake;
 }
 
@@ -79,15 +86,34 @@ describe('PdfScreen', () => {
   it('offers no buttons without a known list', async () => {
     installFakeFetch({ [DOCUMENT]: { body: HTML } });
     renderApprovalStack('PdfScreen', { DRAFT_NO: 'D-9', EMP_NO: '1' });
-    await waitFor(() => expect(shownPage(screen.getByTestId)).toBe(HTML));
+    await waitFor(() => expect(shownDocument(screen.getByTestId)).toBe(HTML));
     expect(screen.queryByTestId('decisionBar')).toBeNull();
   });
 
-  it('stays blank but keeps its buttons when the document cannot be loaded', async () => {
-    installFakeFetch({ [DOCUMENT]: { status: 500, body: 'error' } });
+  it('stays blank when the document cannot be loaded, its buttons shown but out of action', async () => {
+    const fake = installFakeFetch({ [DOCUMENT]: { status: 500, body: 'error' } });
     renderApprovalStack('PdfScreen', { screen: 'AgreedScreen', DRAFT_NO: 'D-9', EMP_NO: '1' });
-    await waitFor(() => expect(screen.getByText('반려')).toBeTruthy());
-    expect(shownPage(screen.getByTestId)).toBe('');
+    await waitFor(() => expect(fake.sent).toHaveLength(1));
+    expect(shownPage(screen.getByTestId)).toBeUndefined();
+    for (const name of ['승인', '반려']) expect(screen.getByRole('button', { name })).toBeDisabled();
+  });
+
+  it('lets no decision be taken before the page reports that it has been drawn', async () => {
+    const fake = installFakeFetch({ ...allLists(), [DOCUMENT]: { body: HTML }, [DECISION]: { body: {} } });
+    const { alerts } = spyOnAlerts();
+    renderApprovalStack('NoDefectScreen');
+    fireEvent.press(await screen.findByText('휴가 신청'));
+    await waitFor(() => expect(shownDocument(screen.getByTestId)).toBe(HTML));
+    for (const name of ['승인', '반려']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+      fireEvent.press(screen.getByText(name));
+    }
+    expect(alerts).toEqual([]);
+    fireEvent(screen.getByTestId('documentPage'), 'loadEnd');
+    for (const name of ['승인', '반려']) expect(screen.getByRole('button', { name })).toBeEnabled();
+    fireEvent.press(screen.getByText('반려'));
+    expect(alerts.map(({ title }) => title)).toEqual(['Reject']);
+    expect(decisions(fake.sent)).toEqual([]);
   });
 
   it.each`

@@ -6,12 +6,12 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { useBatchLoader } from '@/server/batch';
 import { Background } from '@/shell/components/Background';
-import { WebPage } from '@/shell/components/WebPage';
 import { showDialog } from '@/shell/dialogs';
 import type { ApprovalStackParamList } from '@/shell/navigation/types';
 import { palette } from '@/shell/theme';
 
 import { isBoxRoute, viewerButtonsFor, type Decision } from './boxes';
+import { DocumentPage } from './DocumentPage';
 import { decisionUrl, documentHtml, documentUrl, isSaved } from './documents';
 
 const CONFIRMATIONS: Record<Decision, { title: string; message: string }> = {
@@ -27,6 +27,10 @@ export function PdfScreen({ navigation, route }: Props) {
   // A decision is sent once: further taps wait until its answer has come (and are dropped after a saved one).
   const [isDeciding, setDeciding] = useState(false);
   const isDecidingRef = useRef(false);
+  // No decision on a document the user has not seen: the buttons act once its page reports it was drawn.
+  const [isDrawn, setDrawn] = useState(false);
+  const onLoaded = useCallback(() => setDrawn(true), []);
+  const isLocked = isDeciding || !isDrawn;
   const load = useBatchLoader();
   const buttons = viewerButtonsFor(screen);
 
@@ -78,7 +82,7 @@ export function PdfScreen({ navigation, route }: Props) {
   return (
     <Background>
       <View style={styles.sheet}>
-        <WebPage source={{ html }} style={styles.page} scrollEnabled testID="documentPage" title="document" />
+        <DocumentPage html={html} onLoaded={onLoaded} style={styles.page} testID="documentPage" />
       </View>
       {buttons.length > 0 ? (
         <View style={styles.bar} pointerEvents="box-none" testID="decisionBar">
@@ -86,10 +90,14 @@ export function PdfScreen({ navigation, route }: Props) {
             <TouchableRipple
               key={label}
               onPress={decision === 'accept' ? acceptRequest : rejectRequest}
-              disabled={isDeciding}
+              disabled={isLocked}
               accessibilityRole="button"
-              accessibilityState={{ disabled: isDeciding }}
-              style={[styles.button, decision === 'accept' ? styles.accept : styles.reject]}
+              accessibilityState={{ disabled: isLocked }}
+              style={[
+                styles.button,
+                decision === 'accept' ? styles.accept : styles.reject,
+                !isDrawn && styles.waiting,
+              ]}
             >
               <Text style={styles.label}>{label}</Text>
             </TouchableRipple>
@@ -115,4 +123,5 @@ const styles = StyleSheet.create({
   accept: { backgroundColor: 'rgba(34,185,168, 0.7)', marginRight: 15 },
   reject: { backgroundColor: 'rgba(202,79,68, 0.7)' },
   label: { color: '#ffffff', fontSize: 16 },
+  waiting: { opacity: 0.5 },
 });

@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { ChartWarmUp } from '@/reports/ChartWarmUp';
 import { Background } from '@/shell/components/Background';
 import type { DashboardStackParamList } from '@/shell/navigation/types';
 import { palette } from '@/shell/theme';
@@ -50,6 +51,8 @@ export function DashboardScreen({
           </View>
         ))}
       </View>
+      {/* Every report draws charts: have their scripts ready before one is opened. */}
+      <ChartWarmUp />
     </Background>
   );
 }

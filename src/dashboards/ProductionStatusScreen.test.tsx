@@ -133,7 +133,8 @@ describe('ProductionStatusScreen', () => {
     await waitFor(() => expect(fake.sent).toHaveLength(2));
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(fake.sent[1].url).toContain('INORD_YMD=2023-11-01&END_INORD_YMD=2024-07-15');
-    expect(tableCells('monthlyTable')).toHaveLength(4);
+    // the rows are drawn in a render of their own, right after the screen
+    await waitFor(() => expect(tableCells('monthlyTable')).toHaveLength(4));
     expect(tableCells('machineTable')).toHaveLength(2);
     fireEvent.press(screen.getByText('Reset'));
     await waitFor(() => expect(fake.sent).toHaveLength(3));

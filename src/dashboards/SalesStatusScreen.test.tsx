@@ -111,7 +111,10 @@ describe('SalesStatusScreen', () => {
     await waitFor(() => expect(fake.sent).toHaveLength(2));
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(fake.sent[1].url).toContain('INORD_YMD=2024-06-01&END_INORD_YMD=2024-07-15');
-    expect(tableCells('regionTable')[0].slice(0, 4)).toEqual(['국내', '150.0', '100.0', '0.0']);
+    // the rows are drawn in a render of their own, right after the screen
+    await waitFor(() =>
+      expect(tableCells('regionTable')[0].slice(0, 4)).toEqual(['국내', '150.0', '100.0', '0.0']),
+    );
   });
 
   it.each([

@@ -37,7 +37,6 @@ export function ReportScreenFrame({
   const column = [styles.column, { minHeight: visibleHeight }, spreads[spread], contentStyle];
   return (
     <Background>
-      <Loader loading={isLoading} />
       <ScrollView
         contentContainerStyle={styles.scroll}
         onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
@@ -49,6 +48,7 @@ export function ReportScreenFrame({
           <View style={column}>{children}</View>
         )}
       </ScrollView>
+      <Loader loading={isLoading} />
     </Background>
   );
 }

@@ -1,5 +1,5 @@
 // Titled report tables: a framed block with a bold title, and data tables with aligned cells and a total row.
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { DataTable, Text } from 'react-native-paper';
 
@@ -95,6 +95,11 @@ export function ReportTable<Row>({
   testID = 'reportTable',
 }: ReportTableProps<Row>) {
   const bold: StyleProp<TextStyle> = styles.bold;
+  // The rows are drawn in a render of their own after the rest of the screen (a chart's frame, for instance),
+  // which then shows without waiting for them; until then the table is drawn as while loading.
+  const shownRows = isLoading ? null : rows;
+  const deferredRows = useDeferredValue(shownRows);
+  const isBodyShown = shownRows !== null && deferredRows === shownRows;
   // Paper's cells keep their text on one line; a wrapping cell brings its own text.
   const content = (text: string, align: CellAlign, style?: StyleProp<TextStyle>) =>
     lines === 1 ? (
@@ -126,7 +131,7 @@ export function ReportTable<Row>({
             </DataTable.Title>
           ))}
         </DataTable.Header>
-        {isLoading
+        {!isBodyShown
           ? null
           : rows.map((row, rowIndex) => (
               <DataTable.Row key={rowKey(row, rowIndex)} style={styles.row} testID={`${testID}-row`}>
@@ -141,7 +146,7 @@ export function ReportTable<Row>({
                 ))}
               </DataTable.Row>
             ))}
-        {isLoading || !hasTotalRow ? null : (
+        {!isBodyShown || !hasTotalRow ? null : (
           <DataTable.Row style={styles.row} testID={`${testID}-total`}>
             {columns.map((column, index) => (
               <DataTable.Cell

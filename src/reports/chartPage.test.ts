@@ -4,6 +4,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import {
+  CHART_FRAME_SCRIPT,
+  CHART_PAGE_DATA_ID,
+  FRAME_RESIZE_DELAYS_MS,
+  chartFrameInlineScripts,
   generateChartPage,
   toScriptJson,
   UNSEEN_PAGE_DELAY_MS,
@@ -65,10 +69,17 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
     update(mode: string) {
       this.calls.push(`update ${mode}`);
     }
+    resize() {
+      this.calls.push('resize');
+    }
   }
   // The page's animation frames and timers, run when the test says so.
   const frames: (() => void)[] = [];
   const timers: { run: () => void; delay: number }[] = [];
+  // The web build's pages carry their charts in a data block, which the browser hands over as text.
+  const dataBlock = new RegExp(
+    `<script type="application/json" id="${CHART_PAGE_DATA_ID}">([^<]*)</script>`,
+  ).exec(html);
   // The page's visibility observer, whose reports the test makes.
   type Entry = { target: FakeCanvas; isIntersecting: boolean };
   const visibility = { observed: [] as FakeCanvas[], report: (_entries: Entry[]) => undefined as void };
@@ -84,7 +95,8 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
     }
   }
   const document = {
-    getElementById: (id: string) => canvases.get(id) ?? null,
+    getElementById: (id: string) =>
+      id === CHART_PAGE_DATA_ID && dataBlock ? { textContent: dataBlock[1] } : (canvases.get(id) ?? null),
   };
   const parent = { postMessage: (...args: unknown[]) => posted.push(['frame', ...args]) };
   const window =
@@ -538,6 +550,119 @@ describe('a page out of view, in an engine without a visibility observer', () =>
     expect(timers.map((timer) => timer.delay)).toEqual([UNSEEN_PAGE_DELAY_MS]);
     timers.forEach((timer) => timer.run());
     expect(charts.map((chart) => chart.calls)).toEqual([expected, expected, expected]);
+  });
+});
+
+describe('the web build page', () => {
+  const scriptTexts = (html: string) => scriptsOf(html).map((script) => script.src ?? script.body);
+
+  it('runs only the same few scripts on every page, its charts coming in a data block', () => {
+    const pages = [
+      generateChartPage(overall('web')),
+      generateChartPage({ platform: 'web', charts: [pie('modelPie', { A: 1 }, { hasTapMessage: false })] }),
+    ];
+    for (const html of pages) {
+      expect(scriptTexts(html)).toEqual(chartFrameInlineScripts([CHART_JS_SCRIPT, DATALABELS_SCRIPT]));
+      expect(html.match(/<script type="application\/json"/g)).toHaveLength(1);
+    }
+    const byAddress = generateChartPage({ ...overall('web'), scriptBase: '' });
+    expect(scriptTexts(byAddress)).toEqual([
+      '/ajax/libs/Chart.js/3.6.2/chart.min.js',
+      '/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js',
+      CHART_FRAME_SCRIPT,
+    ]);
+  });
+
+  it('starts the library texts at the same place on every page', () => {
+    const start = (html: string) => html.slice(0, html.indexOf('<script>'));
+    const lines = (html: string) => start(html).split('\n').length;
+    const one = generateChartPage({ platform: 'web', charts: [pie('a', { A: 1 })] });
+    expect(lines(generateChartPage(overall('web')))).toBe(lines(one));
+    expect(start(one).endsWith('\n')).toBe(true);
+  });
+
+  it('creates the same charts as the phone page, without animation', () => {
+    const line: ChartSpec = { ...monthly, name: 'lineChart', type: 'line', box: standardBox };
+    const charts = [
+      ...overall('android').charts,
+      line,
+      pie(
+        'modelPie',
+        { A: 1, B: 7 },
+        { legendColor: 'default', percentageDecimals: 2, hasTapMessage: false },
+      ),
+      { ...monthly, name: 'emptyBar', data: [] },
+    ];
+    const phone = runPage(generateChartPage({ platform: 'android', charts }));
+    const web = runPage(generateChartPage({ platform: 'web', charts }), 'frame');
+    expect(web.exposed.textColor).toBe(palette.text);
+    expect(web.charts.map((chart) => chart.canvas.id)).toEqual(phone.canvasIds);
+    web.charts.forEach((chart, index) => {
+      const { options, ...rest } = chart.config;
+      const { options: phoneOptions, ...phoneRest } = phone.charts[index].config;
+      // (the formatters are compared by what they write, below)
+      const withoutFunctions = (value: unknown) => JSON.parse(JSON.stringify(value));
+      expect(withoutFunctions(options)).toEqual(withoutFunctions({ ...phoneOptions, animation: false }));
+      expect(typeof options.plugins.datalabels?.formatter).toBe(
+        typeof phoneOptions.plugins.datalabels?.formatter,
+      );
+      expect(rest).toEqual(phoneRest);
+      const formatter = options.plugins.datalabels?.formatter;
+      if (formatter) {
+        const context = { chart: { data: chart.config.data } };
+        const texts = chart.config.data.datasets[0].data.map((value) => formatter(value, context));
+        const phoneFormatter = phoneOptions.plugins.datalabels!.formatter;
+        expect(texts).toEqual(
+          chart.config.data.datasets[0].data.map((value) => phoneFormatter(value, context)),
+        );
+      }
+    });
+    expect(web.charts[4].config.plugins?.[0]).toBe(PLUGIN);
+    // pies with 2 decimals write their slices with 2 decimals
+    const modelPie = web.charts[4].config;
+    const context = { chart: { data: modelPie.data } };
+    expect(
+      modelPie.data.datasets[0].data.map((value) =>
+        modelPie.options.plugins.datalabels!.formatter(value, context),
+      ),
+    ).toEqual(['12.50%', '87.50%']);
+    // taps post their message to the parent window, from the charts that have one only
+    web.charts.forEach((chart) => chart.canvas.onClick?.());
+    expect(web.posted).toEqual(
+      [
+        'salesStatusDataChart',
+        'businessStatusDataChart',
+        'asStatusDataChart',
+        'lineChartChart',
+        'emptyBarChart',
+      ].map((text) => ['frame', text, '*']),
+    );
+    // charts created before their frame was laid out take their size again
+    expect(web.charts.every((chart) => chart.calls.length === 0)).toBe(true);
+    expect(web.timers.map((timer) => timer.delay)).toEqual(FRAME_RESIZE_DELAYS_MS);
+    web.timers.forEach((timer) => timer.run());
+    expect(web.charts.map((chart) => chart.calls)).toEqual(
+      web.charts.map(() => ['resize', 'resize', 'resize']),
+    );
+  });
+
+  it('keeps texts that could end a script unchanged', () => {
+    const hostile = '</script><script>window.hacked = 1</script>\u2028"\'<!--';
+    const bar: ChartSpec = {
+      ...monthly,
+      title: `제목 ${hostile}`,
+      data: { labels: [hostile, '2월'], datasets: [{ label: hostile, data: [1, 2], color: '#36A2EB' }] },
+    };
+    const html = generateChartPage({
+      platform: 'web',
+      charts: [bar, pie('p', { [hostile]: 3 }, { title: hostile })],
+    });
+    expect(scriptTexts(html)).toEqual(chartFrameInlineScripts([CHART_JS_SCRIPT, DATALABELS_SCRIPT]));
+    const [barConfig, pieConfig] = runPage(html, 'frame').charts.map((chart) => chart.config);
+    expect(barConfig.options.plugins.title).toMatchObject({ text: `제목 ${hostile}` });
+    expect(barConfig.data.labels).toEqual([hostile, '2월']);
+    expect(barConfig.data.datasets[0]).toMatchObject({ label: hostile });
+    expect(pieConfig.data.labels).toEqual([hostile]);
   });
 });
 

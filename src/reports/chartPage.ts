@@ -2,6 +2,7 @@
 import type { PieChartDataset } from './helpers';
 import { palette } from '../shell/palette';
 
+import { CHART_SCRIPT_PATH, DATALABELS_SCRIPT_PATH } from './chartScriptPaths';
 import { defaultChartScripts, type ChartScripts } from './chartScripts';
 
 export type ChartType = 'pie' | 'bar' | 'line';
@@ -47,9 +48,7 @@ export type ChartPageDescription = {
 // The theme's text colour, which the pages name `textColor`.
 export const CHART_TEXT_COLOR = palette.text;
 
-export const CHART_SCRIPT_PATH = '/ajax/libs/Chart.js/3.6.2/chart.min.js';
-export const DATALABELS_SCRIPT_PATH =
-  '/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js';
+export { CHART_SCRIPT_PATH, DATALABELS_SCRIPT_PATH };
 
 // JSON that can stand inside a script element: no "<" can close it, and the two line separators that
 // older engines reject inside string literals are escaped. The data the chart receives is unchanged.
@@ -65,9 +64,14 @@ function escapeAttribute(text: string): string {
 }
 
 // The chart library and then its plugin: by address, or their text written into the page. The texts are checked
-// when they are generated: they hold no "</script" and no "<!--".
-function libraryScripts(scripts: ChartScripts): string[] {
-  if ('texts' in scripts) return scripts.texts.map((text) => `<script>\n${text}\n</script>`);
+// when they are generated or fetched: they hold no "</script" and no "<!--". In a frame of the web build each
+// element holds the library's text exactly, so that a Content-Security-Policy can allow it by its hash.
+function libraryScripts(scripts: ChartScripts, isFrame: boolean): string[] {
+  if ('texts' in scripts) {
+    return scripts.texts.map((text) =>
+      isFrame ? `<script>${text}</script>` : `<script>\n${text}\n</script>`,
+    );
+  }
   const base = scripts.base.replace(/\/$/, '');
   return [CHART_SCRIPT_PATH, DATALABELS_SCRIPT_PATH].map(
     (path) => `<script src="${escapeAttribute(base + path)}"></script>`,
@@ -271,9 +275,108 @@ function validate(description: ChartPageDescription): void {
   }
 }
 
+// The web build's form of a page. Its scripts are the same few texts on every page (the two libraries and the
+// script below), so that a Content-Security-Policy can allow them by hash; the charts come as JSON in a data
+// block, which is never run. Charts draw without animation: their final picture is there as soon as the frame
+// has run its scripts, also in a frame out of view.
+export const CHART_PAGE_DATA_ID = 'chart-page-data';
+
+export const FRAME_RESIZE_DELAYS_MS = [50, 250, 1000];
+
+interface FrameChart {
+  canvas: string;
+  type: ChartType;
+  data: unknown;
+  title: string;
+  legendColor?: 'textColor' | 'default';
+  percentageDecimals?: 0 | 2;
+  tapMessage?: string;
+}
+
+// The same options as the phones' pages (chartOptions above), built inside the frame from the JSON record.
+export const CHART_FRAME_SCRIPT = [
+  `const textColor = '${CHART_TEXT_COLOR}';`,
+  PERCENT_SCRIPT,
+  TAP_SCRIPT,
+  `(function () {
+  var page = JSON.parse(document.getElementById('${CHART_PAGE_DATA_ID}').textContent);
+  var charts = [];
+  page.charts.forEach(function (chart) {
+    var canvas = document.getElementById(chart.canvas);
+    var title = { display: true, text: chart.title, font: { size: 16 }, color: textColor };
+    var options;
+    if (chart.type === 'bar') {
+      options = { maintainAspectRatio: false, responsive: true, plugins: { title: title } };
+    } else if (chart.type === 'line') {
+      options = { maintainAspectRatio: false, plugins: { title: title } };
+    } else {
+      var labels = chart.legendColor === 'textColor' ? { font: { size: 14 }, color: textColor } : { font: { size: 14 } };
+      var decimals = chart.percentageDecimals;
+      options = {
+        maintainAspectRatio: false,
+        plugins: {
+          title: title,
+          legend: { position: 'right', labels: labels },
+          datalabels: {
+            color: '#fff',
+            font: { size: 14 },
+            formatter: function (value, context) {
+              return percentText(value, context, decimals);
+            },
+          },
+        },
+      };
+    }
+    options.animation = false;
+    var config = { type: chart.type, data: chart.data, options: options };
+    if (chart.type === 'pie') config.plugins = [ChartDataLabels];
+    charts.push(new Chart(canvas, config));
+    if (chart.tapMessage) {
+      canvas.addEventListener('click', function () {
+        postTapMessage(chart.tapMessage);
+      });
+    }
+  });
+  // A frame may be laid out only after its charts were created, which then start at no size; out of view it
+  // gets no notice of its size. The charts take their size again shortly after (nothing is drawn when it
+  // has not changed), so that they are drawn by the time the user scrolls to them.
+  [${FRAME_RESIZE_DELAYS_MS.join(', ')}].forEach(function (delay) {
+    setTimeout(function () {
+      charts.forEach(function (chart) {
+        chart.resize();
+      });
+    }, delay);
+  });
+})();`,
+].join('\n');
+
+function frameChart(chart: ChartSpec): FrameChart {
+  const described: FrameChart = {
+    canvas: `${chart.name}-chart`,
+    type: chart.type,
+    data: chartData(chart),
+    title: chart.title,
+  };
+  if (chart.type === 'pie') {
+    const decimals = chart.percentageDecimals ?? 0;
+    if (decimals !== 0 && decimals !== 2) throw new Error(`invalid percentage decimals ${String(decimals)}`);
+    described.legendColor = chart.legendColor === 'textColor' ? 'textColor' : 'default';
+    described.percentageDecimals = decimals;
+  }
+  if (chart.hasTapMessage) described.tapMessage = `${chart.name}Chart`;
+  return described;
+}
+
+// Every script text a web-build frame runs inline, for a Content-Security-Policy's hashes: the library texts
+// (when the app holds them) and the page script. The data block is not run and needs no hash.
+export function chartFrameInlineScripts(libraryTexts: readonly string[]): string[] {
+  return [...libraryTexts, CHART_FRAME_SCRIPT];
+}
+
 export function generateChartPage(description: ChartPageDescription): string {
   validate(description);
   const { charts, platform } = description;
+  const isFrame = platform === 'web';
   const primaryColor = description.primaryColor ?? palette.primary;
   if (!COLOR_TOKEN.test(primaryColor)) throw new Error(`invalid page colour "${primaryColor}"`);
   const scripts =
@@ -294,6 +397,36 @@ export function generateChartPage(description: ChartPageDescription): string {
   const boxes = charts.map(
     (chart) => `<div class="${BOX_CLASS[chart.box.kind]}"><canvas id="${chart.name}-chart"></canvas></div>`,
   );
+  const head = [
+    '<html>',
+    '<head>',
+    '<meta name="viewport" content="width=width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
+    '<style>',
+    '.container { display: flex; flex-direction: column; align-items: center; justify-content: center; }',
+  ];
+
+  if (isFrame) {
+    // The rules and the boxes stand on one line each, so that the library texts start at the same place in
+    // every page: the browser can then reuse their compiled code from one frame to the next.
+    const data = toScriptJson({ charts: charts.map(frameChart) });
+    return [
+      ...head,
+      [...rules.values()].join(' '),
+      '</style>',
+      '</head>',
+      `<body bgcolor=${primaryColor}>`,
+      '<div class="container">',
+      boxes.join(''),
+      '</div>',
+      ...libraryScripts(scripts, true),
+      `<script type="application/json" id="${CHART_PAGE_DATA_ID}">${data}</script>`,
+      `<script>${CHART_FRAME_SCRIPT}</script>`,
+      '</body>',
+      '</html>',
+      '',
+    ].join('\n');
+  }
+
   const pageScripts = [`const textColor = '${CHART_TEXT_COLOR}';`];
   if (charts.some((chart) => chart.type === 'pie')) pageScripts.push(PERCENT_SCRIPT);
   if (charts.some((chart) => chart.hasTapMessage)) pageScripts.push(TAP_SCRIPT);
@@ -302,11 +435,7 @@ export function generateChartPage(description: ChartPageDescription): string {
   pageScripts.push('drawUnseenPage();');
 
   return [
-    '<html>',
-    '<head>',
-    '<meta name="viewport" content="width=width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
-    '<style>',
-    '.container { display: flex; flex-direction: column; align-items: center; justify-content: center; }',
+    ...head,
     ...rules.values(),
     '</style>',
     '</head>',
@@ -314,7 +443,7 @@ export function generateChartPage(description: ChartPageDescription): string {
     '<div class="container">',
     ...boxes,
     '</div>',
-    ...libraryScripts(scripts),
+    ...libraryScripts(scripts, false),
     '<script>',
     ...pageScripts,
     '</script>',

@@ -13,3 +13,8 @@ export function defaultChartScripts(): ChartScripts {
     ? { base: chartScriptBase }
     : { texts: [CHART_JS_SCRIPT, DATALABELS_SCRIPT] };
 }
+
+// The scripts are part of the app: nothing to fetch.
+export function loadChartScripts(): Promise<void> {
+  return Promise.resolve();
+}

@@ -1,5 +1,5 @@
 import { installFakeFetch } from '../../test/fetch';
-import { apiUrl, encodeValue, FORM_CONTENT_TYPE, Get, GetAll, PostForm } from './requests';
+import { apiUrl, encodeValue, FORM_CONTENT_TYPE, Get, GetAll, PostForm, RequestError } from './requests';
 import { APIEndpoint } from '@/shell/settings';
 
 describe('encodeValue', () => {
@@ -95,5 +95,57 @@ describe('PostForm', () => {
     installFakeFetch({ 'login.do': { status: 401, body: { errorYn: 'Y' } }, 'html.do': { body: '<html>' } });
     await expect(PostForm(apiUrl('login.do'), {})).resolves.toEqual({ errorYn: 'Y' });
     await expect(PostForm(apiUrl('html.do'), {})).rejects.toThrow('not JSON');
+  });
+});
+
+describe('request time-out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const never = () => new Promise<never>(() => undefined);
+  // A server that answers the status line and then never finishes the body.
+  const bodyThatNeverEnds = () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    global.fetch = jest.fn(async (_url: unknown, init?: RequestInit) => {
+      signals.push(init?.signal ?? undefined);
+      return { status: 200, text: never } as unknown as Response;
+    }) as unknown as typeof fetch;
+    return signals;
+  };
+  const noAnswer = () => {
+    const fake = installFakeFetch({ 'a.do': never, 'com/com1010getloginMobile.do': never });
+    return {
+      get signals() {
+        return fake.fetchMock.mock.calls.map(([, init]) => init?.signal);
+      },
+    };
+  };
+
+  it.each`
+    case                                 | server               | send
+    ${'a GET without an answer'}         | ${noAnswer}          | ${() => Get(apiUrl('a.do'))}
+    ${'a GET whose body never ends'}     | ${bodyThatNeverEnds} | ${() => Get(apiUrl('a.do'))}
+    ${'the login without an answer'}     | ${noAnswer}          | ${() => PostForm(apiUrl('com/com1010getloginMobile.do'), {})}
+    ${'the login whose body never ends'} | ${bodyThatNeverEnds} | ${() => PostForm(apiUrl('a.do'), {})}
+    ${'a batch with one silent request'} | ${noAnswer}          | ${() => GetAll([apiUrl('a.do')])}
+  `('fails $case after 30 s and gives the request up', async ({ server, send }) => {
+    const watched = server();
+    let outcome: unknown = 'pending';
+    (send() as Promise<unknown>).then(
+      () => (outcome = 'answered'),
+      (error: unknown) => (outcome = error),
+    );
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual(new RequestError('no answer within 30000 ms'));
+    const signals = Array.isArray(watched) ? watched : watched.signals;
+    expect(signals.map((signal: AbortSignal | undefined) => signal?.aborted)).toEqual([true]);
+  });
+
+  it('keeps an answer that comes in time and leaves no timer behind', async () => {
+    installFakeFetch({ 'a.do': { body: { list: [] } } });
+    await expect(Get(apiUrl('a.do'))).resolves.toEqual({ list: [] });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

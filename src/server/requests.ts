@@ -1,5 +1,6 @@
-// The one way to the ERP server: URL building, GET, the all-or-nothing batch and the login's form POST.
-import { APIEndpoint } from '@/shell/settings';
+// The one way to the ERP server: URL building, GET, the all-or-nothing batch and the login's form POST, each
+// within the request time-out.
+import { APIEndpoint, requestTimeoutMs } from '@/shell/settings';
 
 export type QueryValue = string | number;
 // Query pairs are sent in the order the object lists them.
@@ -40,21 +41,62 @@ function parseBody(text: string): unknown {
   }
 }
 
-async function send(url: string, init?: RequestInit): Promise<Response> {
+interface Exchange {
+  status: number;
+  text: string;
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+// One request, its status and its whole body, within the request time-out: past it the request is abandoned
+// and fails like a broken connection, so that its screen takes its failure path.
+async function exchange(url: string, init?: RequestInit): Promise<Exchange> {
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller?.abort();
+      reject(new RequestError(`no answer within ${requestTimeoutMs} ms`));
+    }, requestTimeoutMs);
+  });
+  const answer = (async () => {
+    let response: Response;
+    try {
+      response = await fetch(url, { ...init, signal: controller?.signal });
+    } catch (error) {
+      throw new RequestError(`request failed: ${reasonOf(error)}`);
+    }
+    try {
+      return { status: response.status, text: await response.text() };
+    } catch (error) {
+      throw new RequestError(`answer broken off: ${reasonOf(error)}`, response.status);
+    }
+  })();
+  // The loser of the race settles unwatched: an abandoned request's own failure is of no interest.
+  answer.catch(() => undefined);
   try {
-    return await fetch(url, init);
-  } catch (error) {
-    throw new RequestError(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+    return await Promise.race([answer, expiry]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
 // Resolves with the body: parsed JSON when it is JSON, the text otherwise (the document HTML).
 export async function Get(url: string): Promise<unknown> {
-  const response = await send(url);
-  if (response.status < 200 || response.status > 299) {
-    throw new RequestError(`HTTP ${response.status}`, response.status);
+  const { status, text } = await exchange(url);
+  if (status < 200 || status > 299) {
+    throw new RequestError(`HTTP ${status}`, status);
   }
-  return parseBody(await response.text());
+  return parseBody(text);
+}
+
+// Resolves with the body as text, whatever its type (a script the app serves, for instance).
+export async function GetText(url: string): Promise<string> {
+  const { status, text } = await exchange(url);
+  if (status < 200 || status > 299) {
+    throw new RequestError(`HTTP ${status}`, status);
+  }
+  return text;
 }
 
 // All requests go out at once; the answers come back in URL order, or the batch fails as soon as one fails.
@@ -66,15 +108,14 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-
 
 // The login's POST: judged by its JSON body whatever the HTTP status; a body that is not JSON fails.
 export async function PostForm(url: string, fields: Record<string, string>): Promise<unknown> {
-  const response = await send(url, {
+  const { status, text } = await exchange(url, {
     method: 'POST',
     headers: { 'Content-Type': FORM_CONTENT_TYPE },
     body: encodeQuery(fields),
   });
-  const text = await response.text();
   try {
     return JSON.parse(text);
   } catch {
-    throw new RequestError(`answer is not JSON (HTTP ${response.status})`, response.status);
+    throw new RequestError(`answer is not JSON (HTTP ${status})`, status);
   }
 }

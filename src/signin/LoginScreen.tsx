@@ -108,7 +108,6 @@ export function LoginScreen({ navigation, route }: NativeStackScreenProps<RootSt
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column} accessibilityLabel="loginDetailView">
-          <Loader loading={isLoading} />
           <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityLabel="logo" />
           <View style={styles.field} accessibilityLabel="emailView">
             <TextInput
@@ -163,6 +162,7 @@ export function LoginScreen({ navigation, route }: NativeStackScreenProps<RootSt
           </Button>
         </View>
       </ScrollView>
+      <Loader loading={isLoading} />
     </KeyboardAvoidingView>
   );
 }

@@ -1,4 +1,5 @@
-// Test support: the approval screens in a small stack like the app's, plus a stub web view that keeps its page.
+// Test support: the approval screens in a small stack like the app's, plus a stub web view that keeps its page
+// (and reports it drawn when the test fires its loadEnd).
 import type { Config } from '@jest/types';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -15,8 +16,15 @@ jest.mock('react-native-webview', () => {
   const { createElement } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   return {
-    WebView: ({ source, testID }: { source: { html?: string; uri?: string }; testID?: string }) =>
-      createElement(View, { testID, html: source.html }),
+    WebView: ({
+      source,
+      testID,
+      onLoadEnd,
+    }: {
+      source: { html?: string; uri?: string };
+      testID?: string;
+      onLoadEnd?: () => void;
+    }) => createElement(View, { testID, html: source.html, onLoadEnd }),
   };
 });
 
@@ -70,9 +78,14 @@ export function renderApprovalStack(
   );
 }
 
-// The HTML that the viewer's web view was given.
+// The HTML that the viewer's web view was given (none while the viewer has no document to draw).
 export function shownPage(getByTestId: (id: string) => { props: { html?: string } }): string | undefined {
   return getByTestId('documentPage').props.html;
+}
+
+// The part of the shown page that came from the server: what follows the viewer's base and policy.
+export function shownDocument(getByTestId: (id: string) => { props: { html?: string } }): string | undefined {
+  return shownPage(getByTestId)?.replace(/^<base [^>]*><meta http-equiv="Content-Security-Policy"[^>]*>/, '');
 }
 
 // Only the date is faked, so promises and timers of the screens run as usual.

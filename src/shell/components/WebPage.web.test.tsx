@@ -51,6 +51,16 @@ describe('WebPage (web)', () => {
     expect(onMessage.mock.calls).toEqual([['businessStatusDataChart'], ['42']]);
   });
 
+  it('draws a new page in a new frame, and keeps the frame while the page stays', () => {
+    const { rerender } = render(<WebPage source={{ html: '<p>1</p>' }} height={320} />);
+    const first = screen.UNSAFE_root.findByType('iframe');
+    rerender(<WebPage source={{ html: '<p>1</p>' }} height={320} style={{ margin: 1 }} />);
+    expect(first.props.srcDoc).toBe('<p>1</p>');
+    rerender(<WebPage source={{ html: '<p>2</p>' }} height={320} />);
+    expect(() => first.props).toThrow(/unmounted/);
+    expect(screen.UNSAFE_root.findByType('iframe').props.srcDoc).toBe('<p>2</p>');
+  });
+
   it('stops listening once it is gone', () => {
     const onMessage = jest.fn();
     renderFrame(onMessage);

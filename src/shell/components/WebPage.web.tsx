@@ -44,7 +44,8 @@ export function WebPage({
   // Scripts run in the frame, but never with this app's origin: the page cannot reach the app's storage or DOM.
   const content = 'html' in source ? { srcDoc: source.html } : { src: source.uri };
   // New content gets a new frame: a frame that loads another page adds an entry to the browser's history, and
-  // the browser's Back would then step back inside the frame instead of to the previous screen.
+  // the browser's Back would then step back inside the frame instead of to the previous screen; and Chromium can
+  // drop a srcdoc given to a frame whose previous page is still loading, which leaves the frame blank.
   const contentKey = 'html' in source ? `html:${source.html}` : `uri:${source.uri}`;
   return (
     <View style={[height === undefined ? styles.fill : { height }, style]}>
