@@ -1,86 +1,295 @@
-// Time from a tap on the 미결함 tile to a drawn list of 2,000 documents, in Chromium at a 4x CPU slowdown.
-import type { Page } from 'playwright-core';
+// A box of 2,000 documents, measured inside the page in Chromium at a 4x CPU slowdown: from the list's answer
+// arriving (Resource Timing) to the first line painted and to line 2,000 scrolled to and painted, the longest
+// task meanwhile, and the same once more on the way back from a document, when the list loads again. The server's
+// time is reported apart. The baseline build (main's) and this one run side by side, their runs interleaved.
+import type { Locator, Page } from 'playwright-core';
 
 import { addPendingDocuments } from '../e2e/approvalData';
-import { goBack, keepScreenshot, signIn, startApp, USERS } from '../e2e/harness';
+import { goBack, keepScreenshot, signIn, startApp, USERS, type App } from '../e2e/harness';
 import { DEMO_USERS } from '../erp-demo/demoData';
 
+import { baselineBuild } from './baseline';
 import { CPU_SLOWDOWN, median, throttle } from './browser';
 
-const RUNS = 5;
+// BENCH_RUNS may ask for fewer while trying something out; the figures that count take five or more.
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
 export const LOAD_ROWS = 2000;
+const LIST_PATH = 'getR1Mob_Gws1030.do';
+// Sandboxed frames (the document viewer) in the page's process, where the CPU slowdown reaches them.
+const CHROMIUM_ARGS = ['--disable-features=IsolateSandboxedIframes'];
 
-// The longest main-thread tasks since the observer was installed.
-async function watchLongTasks(page: Page): Promise<void> {
+interface ListFigures {
+  // Tap to the answer's last byte, and the server's part of it (request sent to last byte).
+  answerAfterTapMs: number;
+  serverMs: number;
+  // From the answer's arrival.
+  firstRowPaintedMs: number;
+  lastRowPaintedMs: number;
+  // The longest main-thread task from the answer's arrival to the last line painted.
+  longestTaskMs: number;
+  // The longest before it, from the tap on: opening the screen, which does not depend on the list's length.
+  longestTaskBeforeAnswerMs: number;
+}
+
+// Each task over 50 ms of a visit, as [start after the answer, duration], for finding where the time went.
+type LongTasks = [number, number][];
+
+interface ReloadFigures {
+  serverMs: number;
+  // From the answer's arrival to the loading layer gone and the first line painted again.
+  rowsShownMs: number;
+  // From the answer's arrival on.
+  longestTaskMs: number;
+}
+
+interface Side {
+  name: 'before' | 'after';
+  label: string;
+  app: App;
+  page: Page;
+  tile: Locator;
+  list: ListFigures[];
+  longTasks: LongTasks[];
+  reload: ReloadFigures[];
+}
+
+interface BenchWindow {
+  benchTasks: { start: number; duration: number }[];
+  benchRun: Promise<unknown>;
+}
+
+// Long tasks are kept for the whole visit, with their start times, so each run takes the ones in its span.
+async function observeLongTasks(page: Page): Promise<void> {
+  // tsx names the functions it compiles through a helper of its own, which the page lacks.
+  await page.evaluate('globalThis.__name = (target) => target');
   await page.evaluate(() => {
-    const tasks: number[] = [];
-    (window as unknown as { longTasks: number[] }).longTasks = tasks;
+    const holder = window as unknown as BenchWindow;
+    holder.benchTasks = [];
     new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) tasks.push(entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
+      for (const entry of entries.getEntries())
+        holder.benchTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask' });
+    performance.setResourceTimingBufferSize(100_000);
   });
 }
 
-const takeLongTasks = (page: Page) =>
-  page.evaluate(() => {
-    const holder = window as unknown as { longTasks: number[] };
-    const tasks = holder.longTasks.splice(0);
-    return tasks.length ? Math.max(...tasks) : 0;
-  });
+// Arms the in-page watch for one visit of the list, then taps; resolves with the figures measured in the page.
+async function measureList(side: Side): Promise<ListFigures & { longTasks: LongTasks }> {
+  await side.page.evaluate(
+    ({ rows, path }) => {
+      const holder = window as unknown as BenchWindow;
+      // A message posted from a frame callback is handled once that frame has been painted.
+      const afterPaint = (done: (at: number) => void) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now());
+          channel.port2.postMessage(null);
+        });
+      holder.benchRun = new Promise((resolve, reject) => {
+        let tappedAt = NaN;
+        addEventListener('click', (event) => (tappedAt = event.timeStamp), { capture: true, once: true });
+        let first: number | undefined;
+        let isFirstSeen = false;
+        let isLastSeen = false;
+        const finish = (last: number) => {
+          observer.disconnect();
+          // Long-task entries reach the observer a little after the task.
+          setTimeout(() => {
+            const answer = performance
+              .getEntriesByType('resource')
+              .filter((entry) => entry.name.includes(path) && entry.startTime >= tappedAt)
+              .pop() as PerformanceResourceTiming | undefined;
+            if (!answer || first === undefined) {
+              reject(new Error('no answer or no first line seen'));
+              return;
+            }
+            const tasks = holder.benchTasks.filter(({ start }) => start >= tappedAt && start <= last);
+            const longest = (from: number, to: number) =>
+              Math.max(
+                0,
+                ...tasks.filter(({ start }) => start >= from && start < to).map(({ duration }) => duration),
+              );
+            resolve({
+              answerAfterTapMs: answer.responseEnd - tappedAt,
+              serverMs: answer.responseEnd - answer.requestStart,
+              firstRowPaintedMs: first - answer.responseEnd,
+              lastRowPaintedMs: last - answer.responseEnd,
+              // The answer is handled in a task that starts as its last byte arrives.
+              longestTaskMs: longest(answer.responseEnd - 1, Infinity),
+              longestTaskBeforeAnswerMs: longest(tappedAt, answer.responseEnd - 1),
+              longTasks: tasks.map(({ start, duration }) => [
+                Math.round(start - answer.responseEnd),
+                Math.round(duration),
+              ]),
+            });
+          }, 200);
+        };
+        const check = () => {
+          const firstLine = document.querySelector<HTMLElement>('[data-testid="row-1"]');
+          if (!isFirstSeen && firstLine?.checkVisibility()) {
+            isFirstSeen = true;
+            afterPaint((at) => (first = at));
+          }
+          const lastLine = document.querySelector<HTMLElement>(`[data-testid="row-${rows}"]`);
+          if (!isLastSeen && lastLine) {
+            isLastSeen = true;
+            // Scrolled to, so that its block is laid out and painted rather than skipped as out of sight; in a
+            // task of its own, as a person's scroll would be, not inside the app's task that put the line in.
+            setTimeout(() => {
+              lastLine.scrollIntoView({ block: 'center' });
+              afterPaint(() => {
+                const box = lastLine.getBoundingClientRect();
+                if (box.height === 0 || box.bottom < 0 || box.top > innerHeight) {
+                  reject(new Error('the last line is not on screen'));
+                  return;
+                }
+                finish(performance.now());
+              });
+            }, 0);
+          }
+        };
+        setTimeout(() => reject(new Error(`line ${rows} was not painted`)), 120_000);
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, {
+          childList: true,
+          subtree: true,
+          attributes: true,
+          attributeFilter: ['class', 'style'],
+        });
+      });
+    },
+    { rows: LOAD_ROWS, path: LIST_PATH },
+  );
+  await side.tile.click();
+  return (await side.page.evaluate(() => (window as unknown as BenchWindow).benchRun)) as ListFigures & {
+    longTasks: LongTasks;
+  };
+}
 
-// Resolves once the browser has painted what the page holds now.
-const nextFrame = (page: Page) =>
-  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+// Opens the first document, arms the watch and comes back: the list loads again, with the lines it holds.
+async function measureReload(side: Side): Promise<ReloadFigures> {
+  const { page } = side;
+  await page.getByTestId('row-1').getByRole('link').first().click();
+  await page.locator('iframe').waitFor();
+  await page.evaluate((path) => {
+    const holder = window as unknown as BenchWindow;
+    holder.benchRun = new Promise((resolve, reject) => {
+      let tappedAt = NaN;
+      addEventListener('click', (event) => (tappedAt = event.timeStamp), { capture: true, once: true });
+      const poll = () => {
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes(path) && entry.startTime >= tappedAt)
+          .pop() as PerformanceResourceTiming | undefined;
+        const firstLine = document.querySelector<HTMLElement>('[data-testid="row-1"]');
+        const isShown = !document.querySelector('[data-testid="loader"]') && firstLine?.checkVisibility();
+        if (!answer || !isShown) {
+          requestAnimationFrame(poll);
+          return;
+        }
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const shown = performance.now();
+            setTimeout(() => {
+              const tasks = holder.benchTasks.filter(
+                ({ start }) => start >= answer.responseEnd - 1 && start <= shown,
+              );
+              resolve({
+                serverMs: answer.responseEnd - answer.requestStart,
+                rowsShownMs: shown - answer.responseEnd,
+                longestTaskMs: Math.max(0, ...tasks.map(({ duration }) => duration)),
+              });
+            }, 200);
+          };
+          channel.port2.postMessage(null);
+        });
+      };
+      setTimeout(() => reject(new Error('the list did not come back')), 60_000);
+      requestAnimationFrame(poll);
+    });
+  }, LIST_PATH);
+  await goBack(page);
+  return (await page.evaluate(() => (window as unknown as BenchWindow).benchRun)) as ReloadFigures;
+}
+
+async function openSide(name: Side['name'], label: string, webRoot?: string): Promise<Side> {
+  const app = await startApp({ webRoot, chromiumArgs: CHROMIUM_ARGS });
+  addPendingDocuments(app.server.db, DEMO_USERS.lee.empNo, LOAD_ROWS);
+  const page = await app.newPage();
+  await signIn(app, page, USERS.approvalOnly);
+  const tile = page.getByTestId('tile-NoDefectScreen');
+  await tile.waitFor();
+  await throttle(page);
+  await observeLongTasks(page);
+  return { name, label, app, page, tile, list: [], longTasks: [], reload: [] };
+}
+
+async function visit(side: Side, run: number): Promise<void> {
+  const { longTasks, ...figures } = await measureList(side);
+  side.list.push(figures);
+  side.longTasks.push(longTasks);
+  if (run === 0) await keepScreenshot(side.page, `bench-approval-list-${side.name}`);
+  side.reload.push(await measureReload(side));
+  await goBack(side.page);
+  await side.tile.waitFor();
+}
+
+const round = (value: number) => Math.round(value);
+
+function summary<T extends object>(before: T[], after: T[]) {
+  const keys = Object.keys(after[0] ?? {}) as (keyof T & string)[];
+  return Object.fromEntries(
+    keys.map((key) => {
+      const runsBefore = before.map((figures) => round(figures[key] as number));
+      const runsAfter = after.map((figures) => round(figures[key] as number));
+      const medianBefore = median(runsBefore);
+      const medianAfter = median(runsAfter);
+      return [
+        key,
+        {
+          before: medianBefore,
+          after: medianAfter,
+          ratio: medianBefore > 0 ? Number((medianAfter / medianBefore).toFixed(2)) : null,
+          runsBefore,
+          runsAfter,
+        },
+      ];
+    }),
+  );
+}
 
 export async function run(): Promise<Record<string, unknown>> {
-  const app = await startApp();
-  const firstRows: number[] = [];
-  const allRows: number[] = [];
-  const longestTasks: number[] = [];
-  const returns: number[] = [];
+  const baseline = baselineBuild();
+  const sides: Side[] = [];
   try {
-    addPendingDocuments(app.server.db, DEMO_USERS.lee.empNo, LOAD_ROWS);
-    const page = await app.newPage();
-    await signIn(app, page, USERS.approvalOnly);
-    const tile = page.getByTestId('tile-NoDefectScreen');
-    await tile.waitFor();
-    await throttle(page);
-    await watchLongTasks(page);
+    sides.push(await openSide('before', baseline.label, baseline.webRoot));
+    sides.push(await openSide('after', 'this checkout'));
     for (let i = 0; i < RUNS; i += 1) {
-      await takeLongTasks(page);
-      const started = Date.now();
-      await tile.click();
-      await page.getByTestId('row-1').waitFor();
-      await nextFrame(page);
-      firstRows.push(Date.now() - started);
-      // Lines far below the screen are in the page but not laid out yet (content-visibility), so "attached".
-      await page.getByTestId(`row-${LOAD_ROWS}`).waitFor({ state: 'attached', timeout: 120_000 });
-      await nextFrame(page);
-      allRows.push(Date.now() - started);
-      longestTasks.push(Math.round(await takeLongTasks(page)));
-      if (i === 0) await keepScreenshot(page, 'bench-approval-list');
-      // Back from a document: the list loads again, with its lines kept.
-      await page.getByTestId('row-1').getByRole('link').first().click();
-      await page.locator('iframe').waitFor();
-      const back = Date.now();
-      await goBack(page);
-      await page.getByTestId('loader').waitFor({ state: 'detached' });
-      await page.getByTestId('row-1').waitFor();
-      await nextFrame(page);
-      returns.push(Date.now() - back);
-      await goBack(page);
-      await tile.waitFor();
+      // Interleaved, each side first in every other run.
+      const order = i % 2 === 0 ? sides : [...sides].reverse();
+      for (const side of order) await visit(side, i);
     }
   } finally {
-    await app.close();
+    for (const side of sides) await side.app.close();
   }
+  const [before, after] = sides;
+  const list = summary(before.list, after.list);
   return {
     rows: LOAD_ROWS,
     cpuSlowdown: CPU_SLOWDOWN,
-    firstRowsDrawnMs: { median: median(firstRows), runs: firstRows },
-    allRowsDrawnMs: { median: median(allRows), runs: allRows },
-    longestTaskMs: { median: median(longestTasks), runs: longestTasks },
-    backFromDocumentMs: { median: median(returns), runs: returns },
+    runs: RUNS,
+    before: before.label,
+    after: after.label,
+    medians: 'ms; ratio = after / before',
+    goals: {
+      'last line painted <= 1200 ms after the answer': list.lastRowPaintedMs.after <= 1200,
+      'first line painted <= 300 ms after the answer': list.firstRowPaintedMs.after <= 300,
+      'no task over 100 ms from the answer to the last line painted': list.longestTaskMs.after <= 100,
+    },
+    list,
+    backFromDocument: summary(before.reload, after.reload),
+    longTasks: { before: before.longTasks, after: after.longTasks },
   };
 }
 

@@ -1,51 +1,236 @@
-// The web export's JS bundle size and the time from navigation to an interactive login screen (4x CPU slowdown).
-import { readdirSync, readFileSync } from 'node:fs';
+// Start-up of the web export beside a bare stack on the same libraries (bench/bare), built and measured in the same
+// run: entry JS, the first press on the login button, sign-in to the first tab, and switches between kept tabs.
+// Chromium at a 4x CPU slowdown; the runs of the builds are interleaved; figures are measured inside the page.
+// BENCH_BEFORE_DIST names an earlier web export to measure alongside ("before"); without it, the figures recorded
+// for the build before the start-up work (bench/startup.before.json, measured the same way) are printed instead.
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { startApp, webRoot } from '../e2e/harness';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { findChromium, USERS, webRoot } from '../e2e/harness';
+import { startErpServer, type ErpServer } from '../erp-demo/server';
+
+import { exportBareStack } from './bareStack';
 import { CPU_SLOWDOWN, median, throttle } from './browser';
+import { installProbe, lastTap, longTasksBetween, paintedAt, serverTimeBetween, watchFor } from './pageProbe';
 
-const RUNS = 7;
+const RUNS = 9;
+const RECORDED_BEFORE = join(__dirname, 'startup.before.json');
+const TAB_SWITCHES = 6;
 
-function bundleSizes() {
-  const dir = join(webRoot, '_expo', 'static', 'js', 'web');
-  const files = readdirSync(dir).filter((name) => name.endsWith('.js'));
-  let raw = 0;
-  let gzip = 0;
-  for (const name of files) {
-    const bytes = readFileSync(join(dir, name));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files: files.length, rawKiB: Math.round(raw / 1024), gzipKiB: Math.round(gzip / 1024) };
+interface Build {
+  name: 'after' | 'before' | 'bare';
+  root: string;
+  server?: ErpServer;
+  runs: Record<string, number[]>;
 }
 
-export async function run(): Promise<Record<string, unknown>> {
-  const app = await startApp();
-  const times: number[] = [];
+// The JS that index.html loads before the first screen, and all JS of the export.
+function jsSizes(root: string) {
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const gzipKiB = (paths: string[]) =>
+    Math.round(
+      paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(root, path)), { level: 9 }).length, 0) /
+        102.4,
+    ) / 10;
+  const dir = join(root, '_expo', 'static', 'js', 'web');
+  const all = readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/_expo/static/js/web/${name}`);
+  return {
+    entryFiles: entry.length,
+    entryGzipKiB: gzipKiB(entry),
+    files: all.length,
+    allGzipKiB: gzipKiB(all),
+  };
+}
+
+function record(build: Build, key: string, value: number) {
+  (build.runs[key] ??= []).push(Math.round(value));
+}
+
+// One visit: navigation to the answered press, then (for the app) sign-in and switches between kept tabs.
+async function visit(browser: Browser, build: Build): Promise<void> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: false,
+    locale: 'ko-KR',
+  });
+  await installProbe(context);
+  const page = await context.newPage();
   try {
+    await throttle(page);
+    await page.goto(build.server!.url);
+    await watchFor(page, 'validation', { text: "Email can't be empty." });
+    const button = await paintedAt(page, 'loginButton');
+    await page.getByLabel('loginButton').click();
+    const answered = await paintedAt(page, 'validation');
+    const press = await lastTap(page);
+    // Navigation start to the login button drawn, then the press on it answered (its own time to the next paint).
+    record(build, 'loginButtonPaintedMs', button);
+    record(build, 'pressInpMs', press.inpMs);
+    record(build, 'pressToAnswerPaintedMs', answered - press.down);
+    record(build, 'loginPressAnsweredMs', button + (answered - press.down));
+    record(build, 'longestTaskToButtonMs', (await longTasksBetween(page, 0, button)).longest);
+    record(build, 'serverTimeToButtonMs', await serverTimeBetween(page, 0, button));
+    if (build.name !== 'bare') await signInAndSwitchTabs(page, build);
+  } finally {
+    await context.close();
+  }
+}
+
+async function signInAndSwitchTabs(page: Page, build: Build): Promise<void> {
+  await page.getByLabel('user_id', { exact: true }).fill(USERS.admin.id);
+  await page.getByLabel('password', { exact: true }).fill(USERS.admin.password);
+  // The login screen has been idle for a while, as a person's typing would leave it.
+  await page.waitForTimeout(1500);
+  await watchFor(page, 'home', { testId: 'dashboardMenu' });
+  await page.getByLabel('loginButton').click();
+  const home = await paintedAt(page, 'home');
+  const { down } = await lastTap(page);
+  record(build, 'signInToHomeMs', home - down);
+  record(build, 'signInServerMs', await serverTimeBetween(page, down, home, ['fetch', 'xmlhttprequest']));
+  record(build, 'signInLongestTaskMs', (await longTasksBetween(page, down, home)).longest);
+
+  // First visits of the approval tab, then switches between the two kept tabs.
+  const tab = (name: string) => page.getByRole('tab', { name: new RegExp(name) });
+  await tab('Approval').click();
+  await page.getByTestId('tile-NoDefectScreen').waitFor();
+  await tab('Dashboard').click();
+  await page.getByTestId('dashboardMenu').waitFor();
+  const inp: number[] = [];
+  const toPaint: number[] = [];
+  for (let i = 0; i < TAB_SWITCHES; i += 1) {
+    await page.waitForTimeout(300);
+    await tab(i % 2 ? 'Dashboard' : 'Approval').click();
+    const tap = await lastTap(page);
+    inp.push(tap.inpMs);
+    toPaint.push(tap.toPaintMs);
+  }
+  // The page's INP is its worst interaction; the median shows the usual switch.
+  record(build, 'keptTabSwitchInpMs', Math.max(...inp));
+  record(build, 'keptTabSwitchMedianInpMs', median(inp));
+  record(build, 'keptTabSwitchToPaintMs', median(toPaint));
+}
+
+// One line per goal: before, after, the bare stack, and after against the bare stack.
+function summaryTable(figures: Record<string, unknown>) {
+  type Result = Record<string, { median?: number; entryGzipKiB?: number } | undefined>;
+  const measured = figures.before as { recorded?: Result } | undefined;
+  const before = (measured?.recorded ?? measured) as Result | undefined;
+  const after = figures.after as Result;
+  const bare = figures.bare as Result;
+  const line = (pick: (result: Result) => number | undefined, withBare: boolean) => {
+    const a = pick(after);
+    const b = withBare ? pick(bare) : undefined;
+    return {
+      before: before ? pick(before) : undefined,
+      after: a,
+      bare: b,
+      afterToBare: a !== undefined && b !== undefined ? Number((a / b).toFixed(2)) : undefined,
+    };
+  };
+  const med = (key: string) => (result: Result) => result[key]?.median;
+  return {
+    'entry JS gzip KiB (goal <= 300)': line((result) => result.js?.entryGzipKiB, true),
+    'login button drawn, then a press on it answered, ms (goal <= 1.0 x bare)': line(
+      med('loginPressAnsweredMs'),
+      true,
+    ),
+    '  the same, median of each run against the bare run beside it': {
+      before: before
+        ? (before.ratioToBare as { loginPressAnsweredPaired?: number } | undefined)?.loginPressAnsweredPaired
+        : undefined,
+      after: (after.ratioToBare as { loginPressAnsweredPaired?: number } | undefined)
+        ?.loginPressAnsweredPaired,
+    },
+    '  of which server (page and scripts), ms': line(med('serverTimeToButtonMs'), true),
+    'press on the login button, INP ms': line(med('pressInpMs'), true),
+    'sign-in press to the home menu drawn, ms (not slower)': line(med('signInToHomeMs'), false),
+    '  of which server, ms': line(med('signInServerMs'), false),
+    'switch to a kept tab, worst INP of 6, ms (goal <= 100)': line(med('keptTabSwitchInpMs'), false),
+    'switch to a kept tab, median INP of 6, ms': line(med('keptTabSwitchMedianInpMs'), false),
+  };
+}
+
+const pairedRatio = (values: number[], baseline: number[]) =>
+  Number(median(values.map((value, index) => value / baseline[index])).toFixed(2));
+
+const summary = (values: number[]) => ({ median: median(values), runs: values.join(' ') });
+
+export async function run(): Promise<Record<string, unknown>> {
+  const work = mkdtempSync(join(tmpdir(), 'erp-bench-'));
+  const builds: Build[] = [{ name: 'after', root: webRoot, runs: {} }];
+  const before = process.env.BENCH_BEFORE_DIST;
+  if (before) {
+    if (!existsSync(join(before, 'index.html')))
+      throw new Error(`BENCH_BEFORE_DIST: no index.html in ${before}`);
+    builds.push({ name: 'before', root: before, runs: {} });
+  }
+  const bareStarted = Date.now();
+  const bare: Build = { name: 'bare', root: exportBareStack(), runs: {} };
+  const bareExportS = (Date.now() - bareStarted) / 1000;
+  builds.push(bare);
+  const browser = await chromium.launch({
+    executablePath: await findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    for (const build of builds) {
+      build.server = await startErpServer({
+        port: 0,
+        dbPath: join(work, `${build.name}.sqlite`),
+        webRoot: build.root,
+        log: false,
+      });
+    }
     for (let i = 0; i < RUNS; i += 1) {
-      const context = await app.browser.newContext({ viewport: { width: 430, height: 932 } });
-      const page = await context.newPage();
-      await throttle(page);
-      const started = Date.now();
-      await page.goto(app.baseUrl);
-      // Interactive: the login button is drawn and a press on it is answered (the validation texts appear).
-      await page.getByLabel('loginButton').click();
-      await page.getByText("Email can't be empty.").waitFor();
-      times.push(Date.now() - started);
-      await context.close();
+      for (const build of builds) await visit(browser, build);
     }
   } finally {
-    await app.close();
+    await browser.close();
+    for (const build of builds) await build.server?.close();
+    rmSync(work, { recursive: true, force: true });
   }
-  return {
-    bundle: bundleSizes(),
-    cpuSlowdown: CPU_SLOWDOWN,
-    loginInteractiveMs: { median: median(times), runs: times },
-  };
+
+  const figures: Record<string, unknown> = { cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, bareExportS };
+  const bareJs = jsSizes(bare.root);
+  for (const build of builds) {
+    const js = jsSizes(build.root);
+    const result: Record<string, unknown> = { js };
+    for (const [key, values] of Object.entries(build.runs)) result[key] = summary(values);
+    if (build !== bare) {
+      result.ratioToBare = {
+        entryGzip: Number((js.entryGzipKiB / bareJs.entryGzipKiB).toFixed(2)),
+        loginPressAnswered: Number(
+          (median(build.runs.loginPressAnsweredMs) / median(bare.runs.loginPressAnsweredMs)).toFixed(2),
+        ),
+        // Each run against the bare stack's run beside it: steadier than the medians on a busy machine.
+        loginPressAnsweredPaired: pairedRatio(
+          build.runs.loginPressAnsweredMs,
+          bare.runs.loginPressAnsweredMs,
+        ),
+        pressInp: Number((median(build.runs.pressInpMs) / median(bare.runs.pressInpMs)).toFixed(2)),
+      };
+    }
+    figures[build.name] = result;
+  }
+  if (!before && existsSync(RECORDED_BEFORE)) {
+    figures.before = { recorded: JSON.parse(readFileSync(RECORDED_BEFORE, 'utf8')) as unknown };
+  }
+  figures.summary = summaryTable(figures);
+  rmSync(join(bare.root, '..'), { recursive: true, force: true });
+  return figures;
 }
 
 if (require.main === module) {

@@ -66,6 +66,8 @@ export interface AppOptions {
   // Extra Chromium switches (the fake camera, for instance).
   chromiumArgs?: string[];
   permissions?: string[];
+  // Another web export to serve in place of this worktree's (a benchmark's baseline build, for instance).
+  webRoot?: string;
   // A phone instead of the default window (size, touch, mobile layout).
   device?: Pick<BrowserContextOptions, 'viewport' | 'isMobile' | 'hasTouch' | 'deviceScaleFactor'>;
 }
@@ -91,14 +93,15 @@ const isLocal = (url: string) => {
 };
 
 export async function startApp(options: AppOptions = {}): Promise<App> {
-  if (!existsSync(join(webRoot, 'index.html'))) {
-    throw new Error(`no web export in ${webRoot}: run npm run build:web first`);
+  const served = options.webRoot ?? webRoot;
+  if (!existsSync(join(served, 'index.html'))) {
+    throw new Error(`no web export in ${served}: run npm run build:web first`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'erp-e2e-'));
   const server = await startErpServer({
     port: 0,
     dbPath: join(dataDir, 'erp.sqlite'),
-    webRoot,
+    webRoot: served,
     faults: options.faults ?? false,
     scale: options.scale ?? 1,
     log: false,

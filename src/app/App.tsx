@@ -1,17 +1,26 @@
 // The root component: palette, navigation container with the root stack, dialogs and the status bar.
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { DialogHost } from '@/shell/dialogs';
 import { linking } from './linking';
 import { AuthNavigator } from './navigation/AuthNavigator';
 import { theme } from '@/shell/theme';
 
+// Without metrics to start from, the provider draws nothing until it has measured the insets (on web, after the first
+// commit): start from the window's metrics, as the navigation container does, and let the measurement follow.
+const windowSize = Dimensions.get('window');
+const startMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: windowSize.width, height: windowSize.height },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 export function App() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics}>
       <PaperProvider theme={theme}>
         <NavigationContainer linking={linking}>
           <AuthNavigator />

@@ -486,11 +486,11 @@ export function isValidUrl(text: unknown): boolean {
 export function openImageLink(url: string): void {
   // Loaded here rather than at the top so that these helpers also run outside the app (benchmarks).
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Linking } = require('react-native') as typeof import('react-native');
+  const { linkOpener } = require('./linkOpener') as typeof import('./linkOpener');
   Promise.resolve()
-    .then(() => Linking.canOpenURL(url))
+    .then(() => linkOpener.canOpenURL(url))
     .then((supported) => {
-      if (supported) return Linking.openURL(url);
+      if (supported) return linkOpener.openURL(url);
       console.log("Don't know how to open URL: " + url);
       return undefined;
     })

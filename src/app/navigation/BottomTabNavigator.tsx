@@ -1,19 +1,11 @@
 // The bottom tabs; the dashboard tab exists only for users who land on it.
-import { Ionicons } from '@expo/vector-icons';
-import {
-  createBottomTabNavigator,
-  type BottomTabBarButtonProps,
-  type BottomTabHeaderProps,
-} from '@react-navigation/bottom-tabs';
-import { PlatformPressable } from '@react-navigation/elements';
-import { useIsFocused } from '@react-navigation/native';
+import { Ionicons } from '@/shell/icons/Ionicons';
+import { createBottomTabNavigator, type BottomTabHeaderProps } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useMemo, type ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { lazy, Suspense, useEffect, useMemo, type ComponentProps } from 'react';
 
 import { HelpScreen } from '@/info/HelpScreen';
 import { NoticeScreen } from '@/info/NoticeScreen';
-import { QRScannerScreen } from '@/warehouse/QRScannerScreen';
 
 import { currentSession, endSession } from '@/server/session';
 
@@ -22,6 +14,8 @@ import { showDialog } from '@/shell/dialogs';
 import { palette } from '@/shell/theme';
 import { ApprovalStackScreen } from './ApprovalStack';
 import { DashboardStackScreen } from './DashboardStack';
+import { loadScannerTab } from './scannerChunk';
+import { TabButton } from './TabButton';
 import { TabsContext } from '@/shell/navigation/tabActions';
 import type { RootStackParamList, TabParamList } from '@/shell/navigation/types';
 
@@ -36,18 +30,24 @@ function tabIcon(focused: IconName, unfocused: IconName) {
   return TabIcon;
 }
 
-// Six tabs share a phone's width: narrower side insets than the kit's keep "QRScanner" whole.
-function TabButton(props: BottomTabBarButtonProps) {
-  return <PlatformPressable {...props} style={[props.style, styles.tabButton]} />;
-}
-
 function tabHeader({ options, route }: BottomTabHeaderProps) {
   return <AppHeader title={options.title ?? route.name} />;
 }
 
-// The scanner lives only while its tab is shown: leaving the tab destroys its list, permission and timer.
+// The camera and its QR reader load when the scanner tab is first shown, not with the other tabs.
+const LazyScannerTab = lazy(() =>
+  loadScannerTab().then(async (module) => {
+    await module.scannerReady;
+    return { default: module.ScannerTab };
+  }),
+);
+
 function ScannerTab() {
-  return useIsFocused() ? <QRScannerScreen /> : null;
+  return (
+    <Suspense fallback={null}>
+      <LazyScannerTab />
+    </Suspense>
+  );
 }
 
 // The Logout tab's screen is never shown: a press on the tab asks first and then replaces the tabs.
@@ -81,9 +81,9 @@ export function BottomTabNavigator({
         initialRouteName={initialRouteName}
         screenOptions={{
           header: tabHeader,
+          tabBarButton: TabButton,
           tabBarActiveTintColor: palette.text,
           tabBarInactiveTintColor: palette.text,
-          tabBarButton: TabButton,
         }}
       >
         {hasDashboard ? (
@@ -141,7 +141,3 @@ export function BottomTabNavigator({
     </TabsContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  tabButton: { paddingHorizontal: 1 },
-});
