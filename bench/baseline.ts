@@ -1,10 +1,13 @@
-// The web export of another revision (main unless BASELINE_REF says otherwise), built once under .tmp, for the
-// benchmarks that set this build beside it in the same run. BASELINE_DIST names a ready export instead.
+// The web export of another revision, built once under .tmp, for the benchmarks that set this build beside it in
+// the same run: by default the app before the work on start-up, charts and long lists (BASELINE_REF names another
+// revision; BASELINE_DIST a ready export instead).
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
+
+const BEFORE_PERFORMANCE_WORK = 'e9bfb37';
 
 export interface Baseline {
   label: string;
@@ -14,7 +17,7 @@ export interface Baseline {
 export function baselineBuild(): Baseline {
   const given = process.env.BASELINE_DIST;
   if (given) return { label: given, webRoot: resolve(given) };
-  const ref = process.env.BASELINE_REF || 'main';
+  const ref = process.env.BASELINE_REF || BEFORE_PERFORMANCE_WORK;
   const commit = execFileSync('git', ['rev-parse', '--verify', '--short', `${ref}^{commit}`], {
     cwd: root,
     encoding: 'utf8',

@@ -5,16 +5,17 @@
 // registers when the library defines itself), and long tasks. Each run signs in afresh and opens the screen
 // twice: the first visit after sign-in and a visit after going back to the menu.
 //
-// BASELINE_DIST=<another web export> measures that export in the same run, interleaved, and prints the ratios.
+// The baseline build of bench/baseline.ts is measured in the same run, interleaved, and the ratios printed.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { findChromium, goBack, keepScreenshot, USERS, webRoot } from '../e2e/harness';
 import { startErpServer, type ErpServer } from '../erp-demo/server';
 
+import { baselineBuild } from './baseline';
 import { CPU_SLOWDOWN, median, throttle } from './browser';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -214,7 +215,7 @@ function summary(visits: Visit[]): Record<string, number> {
 
 export async function run(): Promise<Record<string, unknown>> {
   const roots: [string, string][] = [['this build', webRoot]];
-  if (process.env.BASELINE_DIST) roots.unshift(['baseline', resolve(process.env.BASELINE_DIST)]);
+  roots.unshift(['baseline', baselineBuild().webRoot]);
   const dataDir = mkdtempSync(join(tmpdir(), 'erp-bench-charts-'));
   const targets: Target[] = [];
   const browser = await chromium.launch({

@@ -1,9 +1,8 @@
 // Start-up of the web export beside a bare stack on the same libraries (bench/bare), built and measured in the same
 // run: entry JS, the first press on the login button, sign-in to the first tab, and switches between kept tabs.
 // Chromium at a 4x CPU slowdown; the runs of the builds are interleaved; figures are measured inside the page.
-// BENCH_BEFORE_DIST names an earlier web export to measure alongside ("before"); without it, the figures recorded
-// for the build before the start-up work (bench/startup.before.json, measured the same way) are printed instead.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// "Before" is the baseline build of bench/baseline.ts, measured alongside in the same run.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,11 +13,11 @@ import { findChromium, USERS, webRoot } from '../e2e/harness';
 import { startErpServer, type ErpServer } from '../erp-demo/server';
 
 import { exportBareStack } from './bareStack';
+import { baselineBuild } from './baseline';
 import { CPU_SLOWDOWN, median, throttle } from './browser';
 import { installProbe, lastTap, longTasksBetween, paintedAt, serverTimeBetween, watchFor } from './pageProbe';
 
 const RUNS = 9;
-const RECORDED_BEFORE = join(__dirname, 'startup.before.json');
 const TAB_SWITCHES = 6;
 
 interface Build {
@@ -120,8 +119,7 @@ async function signInAndSwitchTabs(page: Page, build: Build): Promise<void> {
 // One line per goal: before, after, the bare stack, and after against the bare stack.
 function summaryTable(figures: Record<string, unknown>) {
   type Result = Record<string, { median?: number; entryGzipKiB?: number } | undefined>;
-  const measured = figures.before as { recorded?: Result } | undefined;
-  const before = (measured?.recorded ?? measured) as Result | undefined;
+  const before = figures.before as Result | undefined;
   const after = figures.after as Result;
   const bare = figures.bare as Result;
   const line = (pick: (result: Result) => number | undefined, withBare: boolean) => {
@@ -165,12 +163,8 @@ const summary = (values: number[]) => ({ median: median(values), runs: values.jo
 export async function run(): Promise<Record<string, unknown>> {
   const work = mkdtempSync(join(tmpdir(), 'erp-bench-'));
   const builds: Build[] = [{ name: 'after', root: webRoot, runs: {} }];
-  const before = process.env.BENCH_BEFORE_DIST;
-  if (before) {
-    if (!existsSync(join(before, 'index.html')))
-      throw new Error(`BENCH_BEFORE_DIST: no index.html in ${before}`);
-    builds.push({ name: 'before', root: before, runs: {} });
-  }
+  const before = baselineBuild();
+  builds.push({ name: 'before', root: before.webRoot, runs: {} });
   const bareStarted = Date.now();
   const bare: Build = { name: 'bare', root: exportBareStack(), runs: {} };
   const bareExportS = (Date.now() - bareStarted) / 1000;
@@ -225,9 +219,7 @@ export async function run(): Promise<Record<string, unknown>> {
     }
     figures[build.name] = result;
   }
-  if (!before && existsSync(RECORDED_BEFORE)) {
-    figures.before = { recorded: JSON.parse(readFileSync(RECORDED_BEFORE, 'utf8')) as unknown };
-  }
+  figures.baseline = before.label;
   figures.summary = summaryTable(figures);
   rmSync(join(bare.root, '..'), { recursive: true, force: true });
   return figures;
