@@ -126,7 +126,9 @@ async function measureScreen(page: Page, screen: (typeof SCREENS)[number], scale
 
 async function measureScale(scale: number) {
   const started = Date.now();
-  const app: App = await startApp({ scale });
+  // Sandboxed chart frames in the page's own process, so that the CPU slowdown reaches them (and the recorder is
+  // put into them before their scripts run, which an out-of-process srcdoc frame does not guarantee).
+  const app: App = await startApp({ scale, chromiumArgs: ['--disable-features=IsolateSandboxedIframes'] });
   const seedMs = Date.now() - started;
   let context: BrowserContext | undefined;
   try {
