@@ -10,9 +10,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
-import { findChromium, goBack, keepScreenshot, USERS, webRoot } from '../e2e/harness';
+import { goBack, keepScreenshot, launchChromium, USERS, webRoot } from '../e2e/harness';
 import { startErpServer, type ErpServer } from '../erp-demo/server';
 
 import { baselineBuild } from './baseline';
@@ -218,17 +218,7 @@ export async function run(): Promise<Record<string, unknown>> {
   roots.unshift(['baseline', baselineBuild().webRoot]);
   const dataDir = mkdtempSync(join(tmpdir(), 'erp-bench-charts-'));
   const targets: Target[] = [];
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-features=IsolateSandboxedIframes',
-    ],
-  });
+  const browser = await launchChromium(['--disable-features=IsolateSandboxedIframes']);
   try {
     for (const [name, root] of roots) {
       const server = await startErpServer({

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 
-import { findChromium, USERS, webRoot } from '../e2e/harness';
+import { launchChromium, USERS, webRoot } from '../e2e/harness';
 import { startErpServer, type ErpServer } from '../erp-demo/server';
 
 import { exportBareStack } from './bareStack';
@@ -169,16 +169,7 @@ export async function run(): Promise<Record<string, unknown>> {
   const bare: Build = { name: 'bare', root: exportBareStack(), runs: {} };
   const bareExportS = (Date.now() - bareStarted) / 1000;
   builds.push(bare);
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     for (const build of builds) {
       build.server = await startErpServer({

@@ -86,11 +86,40 @@ export interface App {
   close(): Promise<void>;
 }
 
-const isLocal = (url: string) => {
+// Whether a request stays on this machine: addresses that are not network ones (data:, blob:, about:) always do.
+export const isLocal = (url: string) => {
   const { protocol, hostname } = new URL(url);
-  if (protocol === 'data:' || protocol === 'blob:' || protocol === 'about:') return true;
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(protocol)) return true;
   return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
 };
+
+// Lets a context's requests to this machine through; any other is refused and noted.
+export async function keepRequestsLocal(context: BrowserContext, external: string[]): Promise<void> {
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLocal(url)) return route.continue();
+    external.push(url);
+    return route.abort();
+  });
+}
+
+// Chromium as the tests and benchmarks drive it: headless, without the background traffic that a closed
+// network refuses.
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: await findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+}
 
 export async function startApp(options: AppOptions = {}): Promise<App> {
   const served = options.webRoot ?? webRoot;
@@ -106,19 +135,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     scale: options.scale ?? 1,
     log: false,
   });
-  const browser = await chromium.launch({
-    executablePath: await findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(options.chromiumArgs ?? []),
-    ],
-  });
+  const browser = await launchChromium(options.chromiumArgs);
   const context = await browser.newContext({
     viewport: { width: 430, height: 932 },
     locale: 'ko-KR',
@@ -128,12 +145,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     await context.grantPermissions(options.permissions, { origin: new URL(server.url).origin });
   }
   const externalRequests: string[] = [];
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (isLocal(url)) return route.continue();
-    externalRequests.push(url);
-    return route.abort();
-  });
+  await keepRequestsLocal(context, externalRequests);
   return {
     server,
     baseUrl: server.url,
@@ -153,12 +165,23 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
 export async function journey(app: App, name: string, body: (page: Page) => Promise<void>): Promise<void> {
   const page = await app.newPage();
   try {
+    await withFailureScreenshot(page, name, body);
+  } finally {
+    await page.close();
+  }
+}
+
+// Runs a journey's body; a failure leaves a screenshot of the page under e2e/artifacts/.
+export async function withFailureScreenshot(
+  page: Page,
+  name: string,
+  body: (page: Page) => Promise<void>,
+): Promise<void> {
+  try {
     await body(page);
   } catch (error) {
     await keepScreenshot(page, `failed-${name}`).catch(() => undefined);
     throw error;
-  } finally {
-    await page.close();
   }
 }
 

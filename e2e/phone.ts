@@ -1,15 +1,9 @@
 // A phone-sized, touch-driven page for the browser tests: 390 × 844, touch events, fingers sent through CDP.
 import type { CDPSession, Page } from 'playwright-core';
 
-import { keepScreenshot, type App } from './harness';
+import { keepRequestsLocal, withFailureScreenshot, type App } from './harness';
 
 export const PHONE = { width: 390, height: 844 } as const;
-
-const isLocal = (url: string) => {
-  const { protocol, hostname } = new URL(url);
-  if (protocol !== 'http:' && protocol !== 'https:' && protocol !== 'ws:') return true;
-  return hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]';
-};
 
 // Runs one journey in a context of its own (a browser tab with its own session storage); a failure leaves a
 // screenshot under e2e/artifacts/.
@@ -24,18 +18,9 @@ export async function phoneJourney(
     isMobile: true,
     locale: 'ko-KR',
   });
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (isLocal(url)) return route.continue();
-    app.externalRequests.push(url);
-    return route.abort();
-  });
-  const page = await context.newPage();
+  await keepRequestsLocal(context, app.externalRequests);
   try {
-    await body(page);
-  } catch (error) {
-    await keepScreenshot(page, `failed-${name}`).catch(() => undefined);
-    throw error;
+    await withFailureScreenshot(await context.newPage(), name, body);
   } finally {
     await context.close();
   }

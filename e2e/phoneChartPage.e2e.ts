@@ -5,12 +5,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser } from 'playwright-core';
 
 import { generateChartPage, type ChartPageDescription } from '../src/reports/chartPage';
 import { GeneratePieChartDataset } from '../src/reports/helpers';
 
-import { artifactsDir, findChromium, webRoot } from './harness';
+import { artifactsDir, launchChromium, webRoot } from './harness';
 
 const phonePage = (platform: 'android' | 'ios'): ChartPageDescription => ({
   platform,
@@ -50,11 +50,7 @@ describe('the phone chart page without a network', () => {
       '',
       'this test is about the default setting',
     );
-    browser = await chromium.launch({
-      executablePath: await findChromium(),
-      headless: true,
-      args: ['--disable-gpu'],
-    });
+    browser = await launchChromium();
   });
 
   after(async () => {

@@ -1,11 +1,11 @@
 // A/S현황: after-sales requests by machine type, with pies of received against completed and of service kinds.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { ChartWebView } from '@/reports/ChartWebView';
 import { generateChartPage, type ChartBox } from '@/reports/chartPage';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
-import { DateRangeFilter, useDateRange } from '@/reports/DateRangeFilter';
+import { DateRangeFilter, useDateRange, useDefaultRangeLoad } from '@/reports/DateRangeFilter';
 import { GeneratePieChartDataset, sumByKey, type PieChartDataset } from '@/reports/helpers';
 import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
 import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
@@ -83,10 +83,7 @@ export function ASStatusScreen() {
     [load],
   );
 
-  useEffect(() => {
-    const now = new Date();
-    void getData(startOfYear(now), now);
-  }, [getData]);
+  useDefaultRangeLoad(getData, startOfYear);
 
   const platform = chartPlatform();
   const page = useMemo(

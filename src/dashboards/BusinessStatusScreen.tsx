@@ -1,5 +1,5 @@
 // 영업현황: orders and sales of the current year by month, by customer, and orders by machine model.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ChartWebView } from '@/reports/ChartWebView';
@@ -15,6 +15,7 @@ import {
   removeLastDigit,
   type PieChartDataset,
 } from '@/reports/helpers';
+import { useDefaultRangeLoad } from '@/reports/DateRangeFilter';
 import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
 import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
 import { firstRecord, list, textOf, type ServerRecord } from '@/server/answers';
@@ -89,10 +90,7 @@ export function BusinessStatusScreen() {
   );
 
   // Always the current year so far; loaded once when the screen opens.
-  useEffect(() => {
-    const now = new Date();
-    void getData(startOfYear(now), now);
-  }, [getData]);
+  useDefaultRangeLoad(getData, startOfYear);
 
   const year = new Date().getFullYear();
   const platform = chartPlatform();

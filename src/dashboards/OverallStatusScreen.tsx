@@ -1,14 +1,14 @@
 // 종합현황: one page of six charts over a chosen range; a tap on a chart opens the report of its area.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ChartWebView } from '@/reports/ChartWebView';
 import { generateChartPage, type ChartBox, type ChartSpec } from '@/reports/chartPage';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
-import { DateRangeFilter, useDateRange } from '@/reports/DateRangeFilter';
+import { DateRangeFilter, useDateRange, useDefaultRangeLoad } from '@/reports/DateRangeFilter';
 import {
   GeneratePieChartDataset,
   dateToMonthName,
@@ -126,10 +126,7 @@ export function OverallStausScreen() {
     [load],
   );
 
-  useEffect(() => {
-    const now = new Date();
-    void getData(startOfYear(now), now);
-  }, [getData]);
+  useDefaultRangeLoad(getData, startOfYear);
 
   const onMessage = useCallback(
     (text: string) => {

@@ -1,11 +1,11 @@
 // 생산현황: orders received, in production, completed and shipped, by month and by machine type.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { ChartWebView } from '@/reports/ChartWebView';
 import { generateChartPage } from '@/reports/chartPage';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
-import { DateRangeFilter, useDateRange } from '@/reports/DateRangeFilter';
+import { DateRangeFilter, useDateRange, useDefaultRangeLoad } from '@/reports/DateRangeFilter';
 import {
   GeneratePieChartDataset,
   dateToMonthName,
@@ -105,10 +105,7 @@ export function ProductionStatusScreen() {
     [load],
   );
 
-  useEffect(() => {
-    const now = new Date();
-    void getData(startOfYear(now), now);
-  }, [getData]);
+  useDefaultRangeLoad(getData, startOfYear);
 
   const platform = chartPlatform();
   const barPage = useMemo(

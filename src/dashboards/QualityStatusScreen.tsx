@@ -1,11 +1,11 @@
 // 품질현황: incoming inspection by class (inspected, passed, defective, returned) and a pie of the outcomes.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { ChartWebView } from '@/reports/ChartWebView';
 import { generateChartPage } from '@/reports/chartPage';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
-import { DateRangeFilter, useDateRange } from '@/reports/DateRangeFilter';
+import { DateRangeFilter, useDateRange, useDefaultRangeLoad } from '@/reports/DateRangeFilter';
 import { GeneratePieChartDataset, sumByKey, type PieChartDataset } from '@/reports/helpers';
 import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
 import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
@@ -64,10 +64,7 @@ export function QualityStatusScreen() {
     [load],
   );
 
-  useEffect(() => {
-    const now = new Date();
-    void getData(startOfYear(now), now);
-  }, [getData]);
+  useDefaultRangeLoad(getData, startOfYear);
 
   const platform = chartPlatform();
   const page = useMemo(

@@ -1,11 +1,11 @@
 // 매출현황: confirmed sales of this year and the two before, by region, by detail code, by month as lines and a table.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { ChartWebView } from '@/reports/ChartWebView';
 import { generateChartPage, type SeriesData } from '@/reports/chartPage';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
-import { DateRangeFilter, useDateRange } from '@/reports/DateRangeFilter';
+import { DateRangeFilter, useDateRange, useDefaultRangeLoad } from '@/reports/DateRangeFilter';
 import {
   MonthNameToMonthNumber,
   addComma,
@@ -146,10 +146,7 @@ export function SalesStatusScreen() {
     [load],
   );
 
-  useEffect(() => {
-    const now = new Date();
-    void getData(threeYearsBack(now), now);
-  }, [getData]);
+  useDefaultRangeLoad(getData, threeYearsBack);
 
   // The growth tables always show the three years of the clock.
   const years = getThreeYears();

@@ -1,5 +1,5 @@
 // The from/to date bar of the report screens and approval lists, with its two pickers, Submit and Reset.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -15,6 +15,17 @@ export interface DateRangeState {
   setTo(date: Date): void;
   // Back to the default range (from = default start of today, to = now); returns it.
   reset(): { from: Date; to: Date };
+}
+
+// Loads a report's default range, from its default start to today, when the screen opens.
+export function useDefaultRangeLoad(
+  getData: (from: Date, to: Date) => unknown,
+  defaultStart: (now: Date) => Date,
+): void {
+  useEffect(() => {
+    const now = new Date();
+    void getData(defaultStart(now), now);
+  }, [getData, defaultStart]);
 }
 
 export function useDateRange(defaultStart: (now: Date) => Date): DateRangeState {
