@@ -257,4 +257,19 @@ describe('on a phone', () => {
       assert.deepEqual(cut, []);
     });
   });
+
+  it("draws the date filter's Submit and Reset readably", async () => {
+    await phoneJourney(app, 'phone-filter-buttons', async (page) => {
+      await signIn(app, page, USERS.admin);
+      await page.getByTestId('dashboardMenu').getByRole('button', { name: '종합현황' }).click();
+      await page.getByTestId('loader').waitFor({ state: 'detached' });
+      const contrasts: Record<string, number> = {};
+      for (const label of ['Submit', 'Reset']) {
+        contrasts[label] = await page.getByText(label, { exact: true }).evaluate(contrastOf);
+      }
+      for (const [label, contrast] of Object.entries(contrasts)) {
+        assert.ok(contrast >= AA, `${label}: ${contrast.toFixed(2)}:1`);
+      }
+    });
+  });
 });

@@ -116,7 +116,8 @@ export function DateRangeFilter({ range, onSubmit, onReset, placement = 'report'
             compact
             style={[styles.button, { backgroundColor: palette.accept }]}
             labelStyle={styles.buttonLabel}
-            textColor={palette.primary}
+            // White on the light green reads at about 2.4:1; the text colour reads at above 5:1.
+            textColor={palette.text}
             onPress={() => onSubmit(range.from, range.to)}
           >
             Submit
