@@ -21,7 +21,8 @@ const policy = (scriptSources: readonly string[]) =>
     "font-src 'self' data:",
     "connect-src 'self'",
     "object-src 'none'",
-    "base-uri 'none'",
+    // (the chart pages' fixed base, for the browser's reuse of compiled scripts)
+    'base-uri about:',
     "frame-ancestors 'none'",
   ].join('; ');
 

@@ -566,6 +566,13 @@ describe('the web build page', () => {
       expect(html.match(/<script type="application\/json"/g)).toHaveLength(1);
     }
     const byAddress = generateChartPage({ ...overall('web'), scriptBase: '' });
+    // pages with the texts share one base address whatever screen opens them (the browser reuses compiled
+    // code only then); a page that loads the scripts by address keeps the app page's base to find them
+    for (const html of pages) {
+      expect(html.match(/<base\b[^>]*>/g)).toEqual(['<base href="about:blank">']);
+      expect(html.indexOf('<base')).toBeLessThan(html.indexOf('<script'));
+    }
+    expect(byAddress).not.toContain('<base');
     expect(scriptTexts(byAddress)).toEqual([
       '/ajax/libs/Chart.js/3.6.2/chart.min.js',
       '/ajax/libs/chartjs-plugin-datalabels/2.0.0/chartjs-plugin-datalabels.min.js',

@@ -281,6 +281,9 @@ function validate(description: ChartPageDescription): void {
 // has run its scripts, also in a frame out of view.
 export const CHART_PAGE_DATA_ID = 'chart-page-data';
 
+// (about:blank is also the only base the app page's Content-Security-Policy allows.)
+const FRAME_BASE = '<base href="about:blank">';
+
 export const FRAME_RESIZE_DELAYS_MS = [50, 250, 1000];
 
 interface FrameChart {
@@ -407,10 +410,15 @@ export function generateChartPage(description: ChartPageDescription): string {
 
   if (isFrame) {
     // The rules and the boxes stand on one line each, so that the library texts start at the same place in
-    // every page: the browser can then reuse their compiled code from one frame to the next.
+    // every page: the browser can then reuse their compiled code from one frame to the next. It does so only
+    // for pages with the same base address, and a srcdoc page takes the app page's address of the moment,
+    // which changes from screen to screen: pages that carry the texts get a fixed base, which they never use.
     const data = toScriptJson({ charts: charts.map(frameChart) });
+    const base = 'texts' in scripts ? [FRAME_BASE] : [];
     return [
-      ...head,
+      ...head.slice(0, 2),
+      ...base,
+      ...head.slice(2),
       [...rules.values()].join(' '),
       '</style>',
       '</head>',
