@@ -35,6 +35,9 @@ const TILES: readonly Tile[] = [
   { label: '결재완료', icon: 'calendar-multiple-check', route: 'PaymentCompleteScreen' },
 ];
 
+const sameCounters = (one: Counters, other: Counters) =>
+  one.pending === other.pending && one.agreement === other.agreement && one.reference === other.reference;
+
 export function ApprovalScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ApprovalStackParamList>>();
   const [counters, setCounters] = useState<Counters>(NO_COUNTERS);
@@ -53,7 +56,9 @@ export function ApprovalScreen() {
     }
     if (!isAlive()) return;
     // A failure, or an answer without a first listMob record, keeps the counters as they are.
-    await load([url], [([answer]) => setCounters(countersOf(firstRecord(answer, 'listMob')))]);
+    // The same counters as shown leave the tiles as they are (the answer comes at every visit of the tab).
+    const show = (next: Counters) => setCounters((shown) => (sameCounters(shown, next) ? shown : next));
+    await load([url], [([answer]) => show(countersOf(firstRecord(answer, 'listMob')))]);
   }, [isAlive, load]);
 
   useFocusEffect(
