@@ -53,6 +53,13 @@ const tabLabels = () =>
     return typeof label === 'string' && /tab, \d of \d/.test(label) ? [label.split(',')[0]] : [];
   });
 
+// Signing in requires the tabs with every screen. On a machine without a transform cache that first require can
+// alone take longer than a test's time limit, so it is done once before the tests, with a limit of its own.
+beforeAll(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./BottomTabNavigator');
+}, 120_000);
+
 beforeEach(() => {
   setCurrentUser(null);
   endSession();
