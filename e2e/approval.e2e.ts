@@ -22,11 +22,15 @@ const titleAt = (page: Page, position: number) =>
 const colourOf = (page: Page, position: number) =>
   titleAt(page, position).evaluate((element) => getComputedStyle(element).color);
 
+// Lines come in blocks whose layout the browser skips until it has seen them near the screen
+// (content-visibility), which it decides at the next frame: until then a block just put in reads as having no
+// text. So the lines count once that frame has come.
 async function waitForLines(page: Page, count: number) {
   await page.waitForFunction(
     (expected) => document.querySelectorAll('[data-testid^="row-"]').length === expected,
     count,
   );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
 }
 
 async function openBox(page: Page, route: string, sectionTitle: string) {
