@@ -11,19 +11,13 @@ import {
 } from '@react-navigation/native';
 
 import { resumeSession } from '@/server/session';
-import type { ApprovalListRoute, RootStackParamList, TabParamList } from '@/shell/navigation/types';
+import { APPROVAL_LIST_ROUTES, type RootStackParamList, type TabParamList } from '@/shell/navigation/types';
 
 type Options = Parameters<typeof stateFromPath>[1];
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-const APPROVAL_LISTS: readonly string[] = [
-  'MyDraftApprovalScreen',
-  'PaymentCompleteScreen',
-  'AgreedScreen',
-  'ReferenceScreen',
-  'DefectScreen',
-  'NoDefectScreen',
-] satisfies ApprovalListRoute[];
+// (as texts, to check an address's part against)
+const APPROVAL_LISTS: readonly string[] = APPROVAL_LIST_ROUTES;
 
 // The root stack as addresses see it: the tabs are named by the screens inside them.
 type AddressedRoutes = { Login: undefined; BottomTabNavigator: NavigatorScreenParams<TabParamList> };

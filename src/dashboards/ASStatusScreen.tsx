@@ -2,7 +2,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { generateChartPage, type ChartBox } from '@/reports/chartPage';
+import { generateChartPage, PIE_BOX } from '@/reports/chartPage';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
 import { DateRangeFilter, useDateRange, useDefaultRangeLoad } from '@/reports/DateRangeFilter';
@@ -34,8 +34,6 @@ const columns: ReportColumn<ServerRecord>[] = [
   centred('유상(기간후)', 'PAID_EXP_CNT'),
   { title: '비고', align: 'center', cell: () => '', flex: 0.7 },
 ];
-
-const pieBox: ChartBox = { kind: 'standard', paddingBottom: '1rem', marginBottom: '1.5rem' };
 
 type Pie = PieChartDataset | [];
 
@@ -93,7 +91,7 @@ export function ASStatusScreen() {
           {
             name: 'salesStatusData',
             type: 'pie',
-            box: pieBox,
+            box: PIE_BOX,
             title: '접수/완료',
             data: receivedPie,
             legendColor: 'default',
@@ -102,7 +100,7 @@ export function ASStatusScreen() {
           {
             name: 'salesStatusData2',
             type: 'pie',
-            box: pieBox,
+            box: PIE_BOX,
             title: '유/무상/단순/부품교체',
             data: kindPie,
             legendColor: 'default',

@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
+import { loaderShown, pageCharts, tableCells } from '../../test/reports';
 import { BusinessStatusScreen } from './BusinessStatusScreen';
 
 jest.mock('react-native-webview', () => {
@@ -35,26 +36,8 @@ const modelsAnswer = {
   ],
 };
 
-// The data record a chart page hands to Chart.js, read back from the generated html.
-function chartData(testID: string): unknown {
-  const html: string = screen.getByTestId(testID).props.source.html;
-  const match = /new Chart\(canvas, \{ type: "\w+", data: (.*), options: /.exec(html);
-  if (!match) throw new Error(`no chart data in ${testID}`);
-  return JSON.parse(match[1]);
-}
-
-// A row read as its cells' texts, in column order.
-function cells(tableID: string, kind: 'row' | 'total'): string[][] {
-  return within(screen.getByTestId(tableID))
-    .queryAllByTestId(`${tableID}-${kind}`)
-    .map((row) =>
-      within(row)
-        .queryAllByTestId(`${tableID}-cell-text-container`)
-        .map((text) => String(text.props.children)),
-    );
-}
-
-const loaderShown = () => screen.queryByTestId('loader') !== null;
+// The data record a page's one chart is created with.
+const chartData = (testID: string): unknown => pageCharts(testID)[0].data;
 
 describe('BusinessStatusScreen', () => {
   beforeEach(() => {
@@ -87,16 +70,16 @@ describe('BusinessStatusScreen', () => {
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.getByText('월별 수주/매출현황(2024) [단위:백만원]')).toBeTruthy();
     expect(screen.getByText('고객사 수주/매출현황(2024) [단위:백만원]')).toBeTruthy();
-    expect(cells('monthlyTable', 'row')).toEqual([
+    expect(tableCells('monthlyTable', 'row')).toEqual([
       ['1월', '1.3', '0.1', ''],
       ['2월', '2.6', '1,234.6', ''],
     ]);
-    expect(cells('monthlyTable', 'total')).toEqual([['합계', '3.9', '1,234.6', '']]);
-    expect(cells('customerTable', 'row')).toEqual([
+    expect(tableCells('monthlyTable', 'total')).toEqual([['합계', '3.9', '1,234.6', '']]);
+    expect(tableCells('customerTable', 'row')).toEqual([
       ['한빛기계', '국내', '3.9', '0.0', ''],
       ['Orion GmbH', '해외', '0.1', '1,234.6', ''],
     ]);
-    expect(cells('customerTable', 'total')).toEqual([['합계', '', '4.0', '1,234.6', '']]);
+    expect(tableCells('customerTable', 'total')).toEqual([['합계', '', '4.0', '1,234.6', '']]);
   });
 
   it('hands the monthly amounts and the model totals to the chart pages', async () => {
@@ -151,9 +134,9 @@ describe('BusinessStatusScreen', () => {
     });
     renderWithProviders(<BusinessStatusScreen />);
     await waitFor(() => expect(loaderShown()).toBe(false));
-    expect(cells('monthlyTable', 'row')).toEqual([]);
-    expect(cells('monthlyTable', 'total')).toEqual([['합계', '0.0', '0.0', '']]);
-    expect(cells('customerTable', 'row')).toEqual([]);
+    expect(tableCells('monthlyTable', 'row')).toEqual([]);
+    expect(tableCells('monthlyTable', 'total')).toEqual([['합계', '0.0', '0.0', '']]);
+    expect(tableCells('customerTable', 'row')).toEqual([]);
     expect(chartData('businessChart')).toMatchObject({ datasets: [{ data: [] }, { data: [] }] });
     expect(chartData('modelChart')).toEqual({ labels: [], datasets: [] });
   });
@@ -165,8 +148,8 @@ describe('BusinessStatusScreen', () => {
     });
     renderWithProviders(<BusinessStatusScreen />);
     await waitFor(() => expect(loaderShown()).toBe(false));
-    expect(cells('monthlyTable', 'row')).toHaveLength(2);
-    expect(cells('customerTable', 'row')).toHaveLength(2);
+    expect(tableCells('monthlyTable', 'row')).toHaveLength(2);
+    expect(tableCells('customerTable', 'row')).toHaveLength(2);
     expect(chartData('modelChart')).toEqual({ labels: [], datasets: [] });
   });
 
@@ -180,7 +163,7 @@ describe('BusinessStatusScreen', () => {
     expect(chartData('businessChart')).toMatchObject({
       datasets: [{ data: expect.arrayContaining(['1.3']) }, { data: [] }],
     });
-    expect(cells('monthlyTable', 'row')).toEqual([]);
+    expect(tableCells('monthlyTable', 'row')).toEqual([]);
   });
 
   it('hides charts, rows and totals while loading, keeping titles and headers', async () => {
@@ -200,6 +183,6 @@ describe('BusinessStatusScreen', () => {
     answer({ body: mainAnswer });
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.getByTestId('businessChart')).toBeTruthy();
-    expect(cells('monthlyTable', 'row')).toHaveLength(2);
+    expect(tableCells('monthlyTable', 'row')).toHaveLength(2);
   });
 });

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { generateChartPage, type ChartSpec } from '@/reports/chartPage';
+import { generateChartPage, PIE_BOX, type ChartSpec } from '@/reports/chartPage';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
 import {
@@ -114,7 +114,7 @@ export function BusinessStatusScreen() {
     const chart: ChartSpec = {
       name: 'salesStatusData',
       type: 'pie',
-      box: { kind: 'standard', paddingBottom: '1rem', marginBottom: '1.5rem' },
+      box: PIE_BOX,
       title: '기종/모델 별 매출현황',
       data: modelPie,
       legendColor: 'default',

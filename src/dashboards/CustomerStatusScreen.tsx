@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { generateChartPage, type ChartBox } from '@/reports/chartPage';
+import { generateChartPage, PIE_BOX } from '@/reports/chartPage';
 import { chartPlatform } from '@/reports/chartPlatform';
 import {
   GeneratePieChartDataset,
@@ -18,8 +18,6 @@ import { list, optionalList, textOf, type ServerRecord } from '@/server/answers'
 import { useBatchLoader } from '@/server/batch';
 import { apiUrl } from '@/server/requests';
 import { ENDPOINTS } from '@/shell/constants';
-
-const pieBox: ChartBox = { kind: 'standard', paddingBottom: '1rem', marginBottom: '1.5rem' };
 
 type Pie = PieChartDataset | [];
 
@@ -92,7 +90,7 @@ export function CustomerStatusScreen() {
           {
             name: 'salesStatusData',
             type: 'pie',
-            box: pieBox,
+            box: PIE_BOX,
             title: '지역별 고객비중',
             data: regionPie,
             legendColor: 'default',
@@ -101,7 +99,7 @@ export function CustomerStatusScreen() {
           {
             name: 'salesStatusData2',
             type: 'pie',
-            box: pieBox,
+            box: PIE_BOX,
             title: '지역상세별 고객비중',
             data: classPie,
             legendColor: 'default',

@@ -2,7 +2,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { generateChartPage } from '@/reports/chartPage';
+import { generateChartPage, PIE_BOX } from '@/reports/chartPage';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
 import { DateRangeFilter, useDateRange, useDefaultRangeLoad } from '@/reports/DateRangeFilter';
@@ -74,7 +74,7 @@ export function QualityStatusScreen() {
           {
             name: 'salesStatusData',
             type: 'pie',
-            box: { kind: 'standard', paddingBottom: '1rem', marginBottom: '1.5rem' },
+            box: PIE_BOX,
             title: '수입검사 불량 유형별 비중',
             data: outcomePie,
             legendColor: 'default',

@@ -15,6 +15,9 @@ export type ChartBox = {
   marginBottom?: '1.5rem';
 };
 
+// The box of the report screens' pies.
+export const PIE_BOX: ChartBox = { kind: 'standard', paddingBottom: '1rem', marginBottom: '1.5rem' };
+
 export type SeriesData = {
   labels: readonly unknown[];
   datasets: readonly { label: string; data: readonly unknown[]; color: string }[];
@@ -403,6 +406,8 @@ export function generateChartPage(description: ChartPageDescription): string {
   const head = [
     '<html>',
     '<head>',
+    // (see the web build's form below)
+    ...(isFrame && 'texts' in scripts ? [FRAME_BASE] : []),
     '<meta name="viewport" content="width=width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
     '<style>',
     '.container { display: flex; flex-direction: column; align-items: center; justify-content: center; }',
@@ -414,11 +419,8 @@ export function generateChartPage(description: ChartPageDescription): string {
     // for pages with the same base address, and a srcdoc page takes the app page's address of the moment,
     // which changes from screen to screen: pages that carry the texts get a fixed base, which they never use.
     const data = toScriptJson({ charts: charts.map(frameChart) });
-    const base = 'texts' in scripts ? [FRAME_BASE] : [];
     return [
-      ...head.slice(0, 2),
-      ...base,
-      ...head.slice(2),
+      ...head,
       [...rules.values()].join(' '),
       '</style>',
       '</head>',

@@ -4,7 +4,11 @@ import type { Config } from '@jest/types';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import type { ApprovalListRoute, ApprovalStackParamList } from '@/shell/navigation/types';
+import {
+  APPROVAL_LIST_ROUTES,
+  type ApprovalListRoute,
+  type ApprovalStackParamList,
+} from '@/shell/navigation/types';
 
 import { renderWithProviders } from '../../../test/render';
 import { ApprovalListScreen } from '../ApprovalListScreen';
@@ -29,15 +33,6 @@ jest.mock('react-native-webview', () => {
 });
 
 const Stack = createNativeStackNavigator<ApprovalStackParamList>();
-
-const LISTS: ApprovalListRoute[] = [
-  'MyDraftApprovalScreen',
-  'PaymentCompleteScreen',
-  'AgreedScreen',
-  'ReferenceScreen',
-  'DefectScreen',
-  'NoDefectScreen',
-];
 
 // The navigation of the last drawn screen of each route, for the back action that the header would offer.
 const navigations = new Map<string, NavigationProp<ParamListBase>>();
@@ -69,7 +64,7 @@ export function renderApprovalStack(
       }}
     >
       <Stack.Screen name="ApprovalScreen" component={ApprovalScreen} />
-      {LISTS.map((name) => (
+      {APPROVAL_LIST_ROUTES.map((name) => (
         <Stack.Screen key={name} name={name} component={ApprovalListScreen} />
       ))}
       <Stack.Screen name="PdfScreen" component={PdfScreen} initialParams={initialParams} />

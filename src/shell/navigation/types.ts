@@ -26,13 +26,17 @@ export type DashboardStackParamList = {
   PrivacyPolicyScreen: undefined;
 };
 
-export type ApprovalListRoute =
-  | 'MyDraftApprovalScreen'
-  | 'PaymentCompleteScreen'
-  | 'AgreedScreen'
-  | 'ReferenceScreen'
-  | 'DefectScreen'
-  | 'NoDefectScreen';
+// The six document boxes' routes.
+export const APPROVAL_LIST_ROUTES = [
+  'MyDraftApprovalScreen',
+  'PaymentCompleteScreen',
+  'AgreedScreen',
+  'ReferenceScreen',
+  'DefectScreen',
+  'NoDefectScreen',
+] as const;
+
+export type ApprovalListRoute = (typeof APPROVAL_LIST_ROUTES)[number];
 
 export type PdfScreenParams = { screen?: string; DRAFT_NO: string; EMP_NO: string };
 
