@@ -120,7 +120,7 @@ describe('on a phone', () => {
     await app?.close();
   });
 
-  it('draws the buttons of a confirmation so that they can be read', async () => {
+  it("draws the viewer's decision buttons and a confirmation's buttons so that they can be read", async () => {
     await phoneJourney(app, 'phone-dialog', async (page) => {
       await signIn(app, page, USERS.approvalOnly);
       await page.getByRole('tab', { name: /Logout/ }).click();
@@ -140,6 +140,13 @@ describe('on a phone', () => {
       await openBox(page, 'NoDefectScreen', '미결 리스트');
       await page.getByTestId('row-1').getByRole('link').first().click();
       await page.frameLocator('iframe').locator('body').waitFor();
+      // The viewer's own buttons, once the document is drawn and they act.
+      const bar = page.getByTestId('decisionBar');
+      await bar.locator('[aria-disabled="true"]').first().waitFor({ state: 'detached' });
+      for (const label of ['승인', '반려']) {
+        const contrast = await bar.getByText(label, { exact: true }).evaluate(contrastOf);
+        assert.ok(contrast >= AA, `"${label}" has a contrast of ${contrast.toFixed(2)}:1`);
+      }
       await page.getByText('승인', { exact: true }).click();
       const decision = await dialogButtons(page);
       assert.deepEqual(

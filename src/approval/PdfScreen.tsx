@@ -122,6 +122,7 @@ const styles = StyleSheet.create({
   button: { borderRadius: 5, paddingVertical: 5, paddingHorizontal: 15 },
   accept: { backgroundColor: 'rgba(34,185,168, 0.7)', marginRight: 15 },
   reject: { backgroundColor: 'rgba(202,79,68, 0.7)' },
-  label: { color: '#ffffff', fontSize: 16 },
+  // White would read at 2:1 on the light green and 3:1 on the light red; the text colour reads on both.
+  label: { color: palette.text, fontSize: 16 },
   waiting: { opacity: 0.5 },
 });
