@@ -119,20 +119,22 @@ async function signInAndSwitchTabs(page: Page, build: Build): Promise<void> {
 // One line per goal: before, after, the bare stack, and after against the bare stack.
 function summaryTable(figures: Record<string, unknown>) {
   type Result = Record<string, { median?: number; entryGzipKiB?: number } | undefined>;
-  const before = figures.before as Result | undefined;
+  const before = figures.before as Result;
   const after = figures.after as Result;
   const bare = figures.bare as Result;
   const line = (pick: (result: Result) => number | undefined, withBare: boolean) => {
     const a = pick(after);
     const b = withBare ? pick(bare) : undefined;
     return {
-      before: before ? pick(before) : undefined,
+      before: pick(before),
       after: a,
       bare: b,
       afterToBare: a !== undefined && b !== undefined ? Number((a / b).toFixed(2)) : undefined,
     };
   };
   const med = (key: string) => (result: Result) => result[key]?.median;
+  const paired = (result: Result) =>
+    (result.ratioToBare as { loginPressAnsweredPaired?: number } | undefined)?.loginPressAnsweredPaired;
   return {
     'entry JS gzip KiB (goal <= 300)': line((result) => result.js?.entryGzipKiB, true),
     'login button drawn, then a press on it answered, ms (goal <= 1.0 x bare)': line(
@@ -140,11 +142,8 @@ function summaryTable(figures: Record<string, unknown>) {
       true,
     ),
     '  the same, median of each run against the bare run beside it': {
-      before: before
-        ? (before.ratioToBare as { loginPressAnsweredPaired?: number } | undefined)?.loginPressAnsweredPaired
-        : undefined,
-      after: (after.ratioToBare as { loginPressAnsweredPaired?: number } | undefined)
-        ?.loginPressAnsweredPaired,
+      before: paired(before),
+      after: paired(after),
     },
     '  of which server (page and scripts), ms': line(med('serverTimeToButtonMs'), true),
     'press on the login button, INP ms': line(med('pressInpMs'), true),
