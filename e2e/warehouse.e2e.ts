@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_USERS, KNOWN_GOODS } from '../erp-demo/demoData';
 import { journey, keepScreenshot, signIn, startApp, USERS, type App } from './harness';
+import { contrastOf } from './phone';
 import { writeQrVideo } from './qr/y4m';
 
 const GOOD = KNOWN_GOODS[0];
@@ -101,6 +102,12 @@ describe('warehouse scanning', () => {
       await page.waitForTimeout(1500);
       assert.equal(await entry.count(), 1);
       await keepScreenshot(page, 'warehouse-scanned');
+      // Each button's label reads on its own colour.
+      for (const label of ['입고', '스켄', '출고']) {
+        const button = page.getByRole('button', { name: label, exact: true });
+        const contrast = await button.getByText(label, { exact: true }).evaluate(contrastOf);
+        assert.ok(contrast >= 4.5, `"${label}" has a contrast of ${contrast.toFixed(2)}:1`);
+      }
 
       const seeded = lastMoveId(app);
       await page.getByRole('button', { name: '입고', exact: true }).click();

@@ -207,21 +207,37 @@ export function QRScannerScreen() {
       <ScanEntryList entries={entries} />
       <View style={styles.buttons}>
         <ScannerButton label="입고" color={palette.in} width={95} onPress={showAlertDetailIN} />
-        <ScannerButton label="스켄" color={palette.scanButton} width={170} onPress={scanAgain} />
-        <ScannerButton label="출고" color={palette.out} width={95} onPress={showAlertDetailOut} />
+        <ScannerButton
+          label="스켄"
+          color={palette.scanButton}
+          labelColor={palette.black}
+          width={170}
+          onPress={scanAgain}
+        />
+        <ScannerButton
+          label="출고"
+          color={palette.out}
+          labelColor={palette.black}
+          width={95}
+          onPress={showAlertDetailOut}
+        />
       </View>
     </View>
   );
 }
 
+// The light label reads on the dark green only: on the blue and the orange it would read at about 3:1 and 2:1,
+// black reads at above 6:1 on both.
 function ScannerButton({
   label,
   color,
+  labelColor = palette.primary,
   width,
   onPress,
 }: {
   label: string;
   color: string;
+  labelColor?: string;
   width: number;
   onPress: () => void;
 }) {
@@ -230,7 +246,7 @@ function ScannerButton({
       mode="contained"
       buttonColor={color}
       style={[styles.button, { width }]}
-      labelStyle={styles.buttonLabel}
+      labelStyle={[styles.buttonLabel, { color: labelColor }]}
       onPress={onPress}
     >
       {label}
@@ -250,5 +266,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   button: { borderWidth: 1, borderColor: 'gray', borderRadius: 10, padding: 1, margin: 5 },
-  buttonLabel: { fontSize: 14, color: palette.primary },
+  buttonLabel: { fontSize: 14 },
 });
