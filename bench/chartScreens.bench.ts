@@ -199,8 +199,9 @@ async function measure(browser: Browser, target: Target, run: number): Promise<v
         }
         const result = await visit(page, screen, requests);
         (target.visits[`${screen.menu} ${which}`] ??= []).push(result);
+        // (named by the screen's first frame: file names keep only ASCII letters of the menu's name)
         if (run === 0 && which === 'first')
-          await keepScreenshot(page, `bench-charts-${target.name}-${screen.menu}`);
+          await keepScreenshot(page, `bench-charts-${target.name}-${screen.frames[0]}`);
       }
     } finally {
       await context.close();
