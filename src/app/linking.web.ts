@@ -40,6 +40,7 @@ export const config: NonNullable<LinkingOptions<AddressedRoutes>['config']> = {
             ASStatusScreen: 'after-sales',
             CustomerStatusScreen: 'customers',
             ProfileScreen: 'profile',
+            SettingsScreen: 'settings',
             PrivacyPolicyScreen: 'privacy',
           },
         },

@@ -1,10 +1,13 @@
 // The profile card of the signed-in user, opened from the header's user chip.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
 
 import { textOf } from '@/server/answers';
 import { useCurrentUser } from '@/server/currentUser';
 import { Background } from '@/shell/components/Background';
+import { Button } from '@/shell/components/Button';
+import type { DashboardStackParamList } from '@/shell/navigation/types';
 import { coverImage } from '@/shell/settings';
 
 const ABOUT =
@@ -14,7 +17,9 @@ function AccountIcon({ size }: { size: number }) {
   return <Avatar.Icon size={size} icon="account" />;
 }
 
-export function ProfileScreen() {
+type Props = Partial<NativeStackScreenProps<DashboardStackParamList, 'ProfileScreen'>>;
+
+export function ProfileScreen({ navigation }: Props) {
   const user = useCurrentUser();
   const title = user ? textOf(user.USER_NM) : '---';
   // A user whose login answer carries no centre gets no subtitle at all.
@@ -30,6 +35,14 @@ export function ProfileScreen() {
             <Text variant="bodyMedium">{ABOUT}</Text>
           </Card.Content>
         </Card>
+        <Button
+          mode="outlined"
+          icon="cog-outline"
+          onPress={() => navigation?.navigate('SettingsScreen')}
+          testID="openSettings"
+        >
+          설정
+        </Button>
       </ScrollView>
     </Background>
   );

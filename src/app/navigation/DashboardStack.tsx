@@ -1,4 +1,4 @@
-// The dashboard tab's stack: the menu, the seven status reports, profile and privacy policy.
+// The dashboard tab's stack: the menu, the seven status reports, profile, settings and privacy policy.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { ASStatusScreen } from '@/dashboards/ASStatusScreen';
@@ -11,6 +11,7 @@ import { QualityStatusScreen } from '@/dashboards/QualityStatusScreen';
 import { SalesStatusScreen } from '@/dashboards/SalesStatusScreen';
 import { PrivacyPolicyScreen } from '@/info/PrivacyPolicyScreen';
 import { ProfileScreen } from '@/info/ProfileScreen';
+import { SettingsScreen } from '@/shell/SettingsScreen';
 
 import { stackHeader } from './stackHeader';
 import type { DashboardStackParamList } from '@/shell/navigation/types';
@@ -49,6 +50,7 @@ export function DashboardStackScreen() {
         options={{ title: '고객현황' }}
       />
       <Stack.Screen name="ProfileScreen" component={ProfileScreen} options={{ title: 'Profile' }} />
+      <Stack.Screen name="SettingsScreen" component={SettingsScreen} options={{ title: '설정' }} />
       <Stack.Screen
         name="PrivacyPolicyScreen"
         component={PrivacyPolicyScreen}

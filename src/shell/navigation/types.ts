@@ -23,6 +23,7 @@ export type DashboardStackParamList = {
   ASStatusScreen: undefined;
   CustomerStatusScreen: undefined;
   ProfileScreen: undefined;
+  SettingsScreen: undefined;
   PrivacyPolicyScreen: undefined;
 };
 

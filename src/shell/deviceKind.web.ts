@@ -1,0 +1,2 @@
+// The web build runs in a browser, without the phones' device features.
+export const isPhoneApp = false;
