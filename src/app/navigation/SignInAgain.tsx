@@ -3,7 +3,7 @@
 // again as the same user, the form goes; another user gets tabs of their own.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { LoginForm, type SignedIn } from '@/signin/LoginForm';
@@ -24,6 +24,12 @@ export function SignInAgain({
 }) {
   const [isNeeded, setNeeded] = useState(false);
   useEffect(() => onSignInNeeded(() => setNeeded(true)), []);
+  // The system back action would move the screens beneath the form: it does nothing while the form is up.
+  useEffect(() => {
+    if (!isNeeded) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [isNeeded]);
 
   const onSignedIn = useCallback(
     ({ user, landing }: SignedIn) => {
