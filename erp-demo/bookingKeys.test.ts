@@ -26,6 +26,7 @@ const [first, second] = KNOWN_GOODS;
 const LEE = DEMO_USERS.lee;
 const KIM = DEMO_USERS.kim;
 type Field = 'MaterialInput_Pur2021' | 'MaterialRelease_Pur2021';
+type DemoUser = { id: string; password: string; empNo: string };
 
 const movesIn = (db: Database.Database) =>
   (db.prepare('SELECT COUNT(*) AS n FROM stock_moves').get() as { n: number }).n;
@@ -40,7 +41,7 @@ describe('booking keys', () => {
   const book = async (
     key: string | null,
     codes: string,
-    { field = 'MaterialInput_Pur2021', user = LEE }: { field?: Field; user?: typeof LEE } = {},
+    { field = 'MaterialInput_Pur2021', user = LEE }: { field?: Field; user?: DemoUser } = {},
   ) => {
     const cookie = await signInOnce(server.url, user);
     const query = new URLSearchParams({ SESS_EMP_NO: user.empNo, [field]: codes }).toString();
@@ -226,7 +227,7 @@ describe('booking keys on two servers with one database file', () => {
 });
 
 const cookieCache = new Map<string, Promise<string>>();
-function signInOnce(url: string, user: typeof LEE): Promise<string> {
+function signInOnce(url: string, user: DemoUser): Promise<string> {
   const key = `${url} ${user.id}`;
   let cookie = cookieCache.get(key);
   if (!cookie) {
