@@ -115,9 +115,7 @@ export async function GetWithHeader(
   header: { name: string; value: string },
 ): Promise<{ body: unknown; echoed: string | null }> {
   const { status, text, headers } = await exchange(url, { headers: { [header.name]: header.value } });
-  if (status < 200 || status > 299) {
-    throw new RequestError(`HTTP ${status}`, status);
-  }
+  failUnlessOk(status);
   return { body: parseBody(text), echoed: headers?.get(header.name) ?? null };
 }
 
