@@ -1,5 +1,6 @@
 // A session that the demo server ended (it restarted): at phone size, the next request brings the notice and
-// the login form over the screen; signed in again, the user is back on it as it was.
+// the login form over the screen; signed in again, the user is back on it as it was: 매출현황 with its range,
+// the scanner with its list and the bookings that waited in the outbox.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { DEMO_USERS, KNOWN_GOODS } from '../erp-demo/demoData';
 import { startErpServer, type ErpServer } from '../erp-demo/server';
 import {
   keepRequestsLocal,
@@ -32,9 +34,39 @@ describe('a session the server ended', () => {
     startErpServer({ port, dbPath: join(dataDir, 'erp.sqlite'), webRoot, log: false });
 
   before(async () => {
-    browser = await launchChromium();
+    // A camera that shows no code: the scanner opens, and codes are typed.
+    browser = await launchChromium(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']);
     server = await start(0);
   });
+
+  const restart = async () => {
+    const { port } = server;
+    await server.close();
+    server = await start(port);
+  };
+
+  const newPhonePage = async () => {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ko-KR',
+    });
+    await keepRequestsLocal(context, external);
+    await context.grantPermissions(['camera'], { origin: new URL(server.url).origin });
+    return { context, page: await context.newPage() };
+  };
+
+  const signInAgain = async (page: Page, user: { id: string; password: string }) => {
+    await page.getByLabel('signInNotice').getByText(NOTICE).waitFor();
+    await page.waitForFunction(
+      (id) => (document.querySelector('[aria-label="user_id"]') as HTMLInputElement | null)?.value === id,
+      user.id,
+    );
+    await page.getByLabel('password', { exact: true }).fill(user.password);
+    await page.getByLabel('loginButton').tap();
+    await page.getByTestId('signInAgain').waitFor({ state: 'detached' });
+  };
   after(async () => {
     await browser?.close();
     await server?.close();
@@ -43,14 +75,7 @@ describe('a session the server ended', () => {
   });
 
   it('asks for the sign-in again and returns to 매출현황 with its range', async () => {
-    const context = await browser.newContext({
-      viewport: PHONE,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ko-KR',
-    });
-    await keepRequestsLocal(context, external);
-    const page = await context.newPage();
+    const { context, page } = await newPhonePage();
     const reports: { query: string; status: number }[] = [];
     page.on('response', (response) => {
       const url = new URL(response.url());
@@ -73,20 +98,11 @@ describe('a session the server ended', () => {
         const address = page.url();
 
         // The server restarts: every session it held has ended.
-        const { port } = server;
-        await server.close();
-        server = await start(port);
-
+        await restart();
         await page.getByRole('button', { name: 'Submit' }).tap();
         await page.getByLabel('signInNotice').getByText(NOTICE).waitFor();
-        await page.waitForFunction(
-          (id) => (document.querySelector('[aria-label="user_id"]') as HTMLInputElement | null)?.value === id,
-          USERS.admin.id,
-        );
         await keepScreenshot(page, 'session-ended');
-        await page.getByLabel('password', { exact: true }).fill(USERS.admin.password);
-        await page.getByLabel('loginButton').tap();
-        await page.getByTestId('signInAgain').waitFor({ state: 'detached' });
+        await signInAgain(page, USERS.admin);
 
         assert.equal(page.url(), address);
         await page
@@ -106,6 +122,53 @@ describe('a session the server ended', () => {
             [true, 401],
             [true, 200],
           ],
+        );
+      });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('keeps the open scan list and sends the bookings that waited once signed in again', async () => {
+    const { context, page } = await newPhonePage();
+    const [booked, listed] = KNOWN_GOODS;
+    const typeCode = async (code: string) => {
+      await page.getByLabel('코드 직접 입력', { exact: true }).fill(code);
+      await page.getByRole('button', { name: '조회' }).tap();
+    };
+    try {
+      await withFailureScreenshot(page, 'session-ended-scanner', async () => {
+        await page.goto(server.url);
+        await page.getByLabel('user_id', { exact: true }).fill(USERS.overview.id);
+        await page.getByLabel('password', { exact: true }).fill(USERS.overview.password);
+        await page.getByLabel('loginButton').tap();
+        await page.getByRole('tab', { name: /QRScanner/ }).tap();
+        await typeCode(booked.code);
+        await page.getByTestId('scanEntry').getByText(booked.ITEM_NM).waitFor();
+
+        // Booked while offline: it waits in the outbox. A code typed then stays in the list, unmatched.
+        await context.setOffline(true);
+        await page.getByRole('button', { name: '입고', exact: true }).tap();
+        await page.getByRole('button', { name: 'OK', exact: true }).tap();
+        await page.getByLabel('전송 대기 1').waitFor();
+        await typeCode(listed.code);
+        await page.getByTestId('scanEntry').getByText(listed.code).waitFor();
+
+        // Back online after the server restarted: the waiting booking meets the 401.
+        await restart();
+        await context.setOffline(false);
+        await signInAgain(page, USERS.overview);
+
+        await page.getByLabel('전송 대기 1').waitFor({ state: 'detached' });
+        assert.equal(await page.getByTestId('scanCount').innerText(), '1건');
+        await page.getByTestId('scanEntry').getByText(listed.code).waitFor();
+        const moves = server.db
+          .prepare("SELECT qr_cd, emp_no FROM stock_moves WHERE qr_cd = ? AND move_cls = 'IN'")
+          .all(booked.code) as { qr_cd: string; emp_no: string }[];
+        assert.deepEqual(
+          moves.filter((move) => move.emp_no === DEMO_USERS.kim.empNo).length,
+          1,
+          JSON.stringify(moves),
         );
       });
     } finally {
