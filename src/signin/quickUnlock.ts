@@ -8,6 +8,9 @@ import { readSetting, writeSetting } from '@/shell/deviceSettings';
 import { storeSet } from '@/server/deviceStore';
 
 import { biometrics } from './biometrics';
+import { CHANGED_NOTICE, FAILED_NOTICE, PROMPT_MESSAGE } from './quickUnlockTexts';
+
+export { CHANGED_NOTICE, FAILED_NOTICE, OFFER_MESSAGE } from './quickUnlockTexts';
 
 export interface UnlockRecord {
   offered: boolean;
@@ -16,12 +19,6 @@ export interface UnlockRecord {
 }
 
 export const MAX_FAILED_PROMPTS = 3;
-export const OFFER_MESSAGE = '다음부터 지문/얼굴로 로그인할까요?';
-export const PROMPT_MESSAGE = 'ERP Mobile 로그인';
-export const CHANGED_NOTICE =
-  '기기의 지문/얼굴 정보가 바뀌어 지문/얼굴 로그인을 껐습니다. 비밀번호로 로그인해 주세요.';
-export const FAILED_NOTICE =
-  '지문/얼굴 인식에 세 번 실패해 지문/얼굴 로그인을 껐습니다. 비밀번호로 로그인해 주세요.';
 
 // What a prompt came to: its outcome, and on success whether the kept password could be read.
 export type UnlockEvent = 'unlocked' | 'secretGone' | 'cancelled' | 'failed' | 'unenrolled';
