@@ -160,6 +160,12 @@ describe('the installed web app', () => {
         await fresh.goto(served.server.url);
         await fresh.getByLabel('user_id', { exact: true }).waitFor();
         await fresh.getByLabel('logo').waitFor();
+        await fresh.waitForFunction(
+          () =>
+            (document.querySelector('[aria-label="user_id"]') as HTMLInputElement | null)?.value === 'admin',
+        );
+        // (the input's label moves above the prefilled value in a short animation)
+        await fresh.waitForTimeout(300);
         await keepScreenshot(fresh, 'offline-login');
         await signIn(fresh, USERS.admin);
         await fresh.getByTestId('loader').waitFor({ state: 'detached' });
