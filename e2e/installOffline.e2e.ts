@@ -155,6 +155,15 @@ describe('the installed web app', () => {
           .waitFor();
         await page.getByTestId('loader').waitFor({ state: 'detached' });
 
+        // The server's own pages and attachments are never answered with the app's page.
+        for (const path of ['erp_attach/system/1', 'getPolicy_Sys1170.do']) {
+          const opened = await page.goto(`${served.server.url}${path}`).then(
+            () => 'answered',
+            () => 'failed',
+          );
+          assert.equal(opened, 'failed', path);
+        }
+
         // A new tab (no session) starts on the login screen; the sign-in fails without a message.
         const fresh = await context.newPage();
         await fresh.goto(served.server.url);
