@@ -10,6 +10,7 @@ import type Database from 'better-sqlite3';
 
 import {
   allowedHosts,
+  clientAddress,
   foreignIdentityKey,
   isAllowedHost,
   isAllowedOrigin,
@@ -18,12 +19,14 @@ import {
 import { createApproval, createAttachments } from './approval';
 import { defaultMaxConnections, limitConnections } from './connections';
 import { isSeeded, openDatabase } from './db';
-import { createLoginLimiter } from './loginLimiter';
+import { createLoginLimiter, type LoginLimiterOptions } from './loginLimiter';
 import { escapeForLog, loggedQuery } from './logLine';
 import { coverPng, privacyPolicyPage, sampleQrPage } from './pages';
-import { checksWaiting, unmatchableCredential, verifyPassword, verifyPasswordSync } from './passwords';
+import { unmatchableCredential, verifyPassword, verifyPasswordSync } from './passwords';
 import { ClientError, html, json, Params, type JsonObject, type Reply } from './replies';
 import { createReports } from './reports';
+import { createRights, refusal } from './rights';
+import { createSignInQueue } from './signInQueue';
 import { securityHeaders, type AnswerKind } from './securityHeaders';
 import { seedDatabase } from './seed';
 import { cookieValue, createSessions, SESSION_COOKIE, type SessionUser } from './sessions';
@@ -41,6 +44,8 @@ export interface ErpOptions {
   today?: Date /* seed "today", default now */;
   allowedHosts?: readonly string[] /* Host names besides the bound address and this machine's own */;
   sessionTtlMs?: number;
+  sessionsPerUser?: number /* default 20; a user's oldest sessions end beyond it */;
+  loginLimits?: LoginLimiterOptions /* tests: a clock of their own, shorter delays, smaller tables */;
   maxConnections?: number /* default: below the open-file limit */;
   // Benchmarks only: the sign-in of earlier versions (password checked on the main thread, unknown users
   // refused at once, no delay after failures), to compare against.
@@ -72,15 +77,18 @@ export interface Fault {
 const MAX_BODY_BYTES = 16 * 1024;
 const MAX_FAULT_DELAY_MS = 120_000;
 const LOGIN_PATH = 'com/com1010getloginMobile.do';
+const LOGOUT_PATH = 'com/com1010logoutMobile.do';
 const MENU_PATH = 'getD1_Sys1095.do';
+const DOCUMENT_PATH = 'getMob_Gws1021.do';
 const POLICY_PATH = 'getPolicy_Sys1170.do';
 const FAULTS_PATH = '__faults';
 const ATTACHMENT_PREFIX = 'erp_attach/system/';
 // Pages the app shows in a frame of its own.
 const FRAMED_PAGES = new Set([POLICY_PATH, 'getMob_Gws1021.do']);
 const DEFAULT_SESSION_TTL_MS = 12 * 60 * 60_000;
-// Password checks waiting beyond this many are refused rather than queued.
-const MAX_WAITING_CHECKS = 256;
+// Password checks running at once (see passwords), and sign-ins of one client address under way.
+const PARALLEL_CHECKS = 2;
+const MAX_SIGN_INS_PER_ADDRESS = 10;
 const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 const MAX_REQUESTS_PER_CONNECTION = 1000;
 const REFUSED_SIGN_IN = '아이디 또는 비밀번호를 확인하세요.';
@@ -172,13 +180,18 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
   };
   const policyPage = privacyPolicyPage();
   const attachment = createAttachments(db);
+  const rights = createRights(db);
   const staticFile = createStaticFiles(webRoot);
   const appPage = resolve(webRoot, 'index.html');
   const faults = new Map<string, Fault>();
   const samplePage = await sampleQrPage();
   const cover = coverPng();
-  const sessions = createSessions({ ttlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS });
-  const limiter = createLoginLimiter();
+  const sessions = createSessions({
+    ttlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+    maxPerUser: options.sessionsPerUser,
+  });
+  const limiter = createLoginLimiter(options.loginLimits);
+  const signIns = createSignInQueue({ parallel: PARALLEL_CHECKS, maxPerAddress: MAX_SIGN_INS_PER_ADDRESS });
   const unknownUser = unmatchableCredential();
   let hosts: Set<string> | null = null;
 
@@ -229,21 +242,32 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       }
       return signedIn(user);
     }
-    if (checksWaiting() >= MAX_WAITING_CHECKS) return tooManySignIns(1000);
-    return limiter.inTurn(userId, async () => {
-      const waitMs = limiter.waitMs(userId);
-      if (waitMs > 0) return tooManySignIns(waitMs);
-      const user = findUser.get(userId) as Record<string, string> | undefined;
-      // Unknown users cost the same check as known ones, so their answers take as long.
-      const stored = user ? { salt: user.pw_salt, hash: user.pw_hash } : unknownUser;
-      const isMatch = await verifyPassword(password, stored.salt, stored.hash);
-      if (!user || !isMatch) {
-        limiter.failed(userId);
-        return json({ errorYn: 'Y', message: REFUSED_SIGN_IN });
-      }
-      limiter.succeeded(userId);
-      return signedIn(user);
-    });
+    const address = clientAddress(request.socket.remoteAddress);
+    // Each address has a few sign-ins under way at most; its further ones are refused, not queued.
+    const release = signIns.admit(address);
+    if (!release) return tooManySignIns(1000);
+    try {
+      return await limiter.inTurn(userId, async () => {
+        if (limiter.waitMs(userId, address) > 0) return tooManySignIns(limiter.waitMs(userId, address));
+        return signIns.check(address, async () => {
+          // Asked again in the address's turn: its attempts before this one have been counted by now.
+          const waitMs = limiter.waitMs(userId, address);
+          if (waitMs > 0) return tooManySignIns(waitMs);
+          const user = findUser.get(userId) as Record<string, string> | undefined;
+          // Unknown users cost the same check as known ones, so their answers take as long.
+          const stored = user ? { salt: user.pw_salt, hash: user.pw_hash } : unknownUser;
+          const isMatch = await verifyPassword(password, stored.salt, stored.hash);
+          if (!user || !isMatch) {
+            limiter.failed(userId, address);
+            return json({ errorYn: 'Y', message: REFUSED_SIGN_IN });
+          }
+          limiter.succeeded(userId, address);
+          return signedIn(user);
+        });
+      });
+    } finally {
+      release();
+    }
   }
 
   function tooManySignIns(waitMs: number): Reply {
@@ -251,6 +275,17 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       ...json({ errorYn: 'Y', message: TOO_MANY_SIGN_INS }, 429),
       headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) },
     };
+  }
+
+  // Ends the session the request carries, at once; answered alike with or without one.
+  async function logout(request: IncomingMessage): Promise<Reply> {
+    refuseOtherOrigins(request);
+    if (!isSameOriginFetch(headerText(request, 'sec-fetch-site'))) {
+      throw new ClientError(403, 'request from another site');
+    }
+    await readBody(request);
+    sessions.end(cookieValue(request.headers.cookie, SESSION_COOKIE));
+    return { ...json({ errorYn: 'N' }), headers: { 'Set-Cookie': sessions.expiredCookie() } };
   }
 
   // Pages of other origins may not sign in or ask signed-in endpoints. Public pages and the web export's files
@@ -309,16 +344,28 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       if (request.method !== 'GET') throw new ClientError(405, 'use GET');
       return html(policyPage);
     }
+    if (path === LOGOUT_PATH) {
+      if (request.method !== 'POST') throw new ClientError(405, 'use POST');
+      return logout(request);
+    }
     const handler = Object.hasOwn(handlers, path) ? handlers[path] : undefined;
     if (handler) {
-      sessionUser(request, search);
+      const user = sessionUser(request, search);
       if (request.method !== 'GET') throw new ClientError(405, 'use GET');
+      const refused = rights.refuseWithoutMenu(user, path);
+      if (refused) return refused;
+      // A document answers only the people on it; an unknown one answers the same.
+      const draftNo = search.get('DRAFT_NO');
+      if (path === DOCUMENT_PATH && draftNo !== null && !rights.mayOpenDocument(user, draftNo.trim())) {
+        return refusal();
+      }
       return handler(new Params(search));
     }
     if (path.endsWith('.do')) throw new ClientError(404, 'no such endpoint');
     if (path.startsWith(ATTACHMENT_PREFIX)) {
-      sessionUser(request, search);
-      return attachment(path.slice(ATTACHMENT_PREFIX.length));
+      const user = sessionUser(request, search);
+      const id = path.slice(ATTACHMENT_PREFIX.length);
+      return rights.mayOpenAttachment(user, id) ? attachment(id) : refusal();
     }
     if (path === 'sample-qr.html') return html(samplePage);
     if (path === 'cover.png') return { kind: 'raw', status: 200, contentType: 'image/png', body: cover };
