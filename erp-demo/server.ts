@@ -17,9 +17,10 @@ import {
   isSameOriginFetch,
 } from './access';
 import { createApproval, createAttachments } from './approval';
-import { defaultMaxConnections, limitConnections } from './connections';
+import { defaultMaxConnections, limitConnections, type ConnectionLimit } from './connections';
 import { isSeeded, openDatabase } from './db';
 import { createLoginLimiter, type LoginLimiterOptions } from './loginLimiter';
+import { BodyBrokenOff, BodyTooLarge, BodyTooSlow, createBodyReader } from './limits';
 import { escapeForLog, loggedQuery } from './logLine';
 import { coverPng, privacyPolicyPage, sampleQrPage } from './pages';
 import { unmatchableCredential, verifyPassword, verifyPasswordSync } from './passwords';
@@ -55,6 +56,7 @@ export interface ErpOptions {
 
 export interface Timeouts {
   headersMs: number /* from the first byte of a request to the end of its headers */;
+  bodyMs: number /* from the end of the headers to the end of the body */;
   requestMs: number /* the whole request, body included */;
   keepAliveMs: number /* an idle connection between requests */;
 }
@@ -75,6 +77,8 @@ export interface Fault {
 }
 
 const MAX_BODY_BYTES = 16 * 1024;
+// Bodies of one client address received at a time; the others wait their turn.
+const BODIES_PER_ADDRESS = 4;
 const MAX_FAULT_DELAY_MS = 120_000;
 const LOGIN_PATH = 'com/com1010getloginMobile.do';
 const LOGOUT_PATH = 'com/com1010logoutMobile.do';
@@ -89,32 +93,17 @@ const DEFAULT_SESSION_TTL_MS = 12 * 60 * 60_000;
 // Password checks running at once (see passwords), and sign-ins of one client address under way.
 const PARALLEL_CHECKS = 2;
 const MAX_SIGN_INS_PER_ADDRESS = 10;
-const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
+const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  bodyMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+};
 const MAX_REQUESTS_PER_CONNECTION = 1000;
 const REFUSED_SIGN_IN = '아이디 또는 비밀번호를 확인하세요.';
 const TOO_MANY_SIGN_INS = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도하세요.';
 
 type Handler = (params: Params) => Reply;
-
-class BodyTooLarge extends Error {}
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLarge());
-        request.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
 
 const headerText = (request: IncomingMessage, name: string): string | undefined => {
   const value = request.headers[name];
@@ -193,6 +182,13 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
   const limiter = createLoginLimiter(options.loginLimits);
   const signIns = createSignInQueue({ parallel: PARALLEL_CHECKS, maxPerAddress: MAX_SIGN_INS_PER_ADDRESS });
   const unknownUser = unmatchableCredential();
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  // Set once the server exists; bodies are read only after that.
+  let connectionLimit: ConnectionLimit = { awaitingBody: () => () => undefined };
+  const readBody = createBodyReader(
+    { maxBytes: MAX_BODY_BYTES, deadlineMs: timeouts.bodyMs, perAddress: BODIES_PER_ADDRESS },
+    { awaitingBody: (socket) => connectionLimit.awaitingBody(socket) },
+  );
   let hosts: Set<string> | null = null;
 
   const findUser =
@@ -319,7 +315,8 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     try {
       value = JSON.parse(await readBody(request));
     } catch (error) {
-      if (error instanceof BodyTooLarge) throw error;
+      if (error instanceof BodyTooLarge || error instanceof BodyTooSlow || error instanceof BodyBrokenOff)
+        throw error;
       throw new ClientError(400, 'body is not JSON');
     }
     const fault = parseFault(value);
@@ -499,6 +496,14 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     } catch (error) {
       if (error instanceof ClientError) send(response, json({ error: error.message }, error.status), isHead);
       else if (error instanceof BodyTooLarge) send(response, json({ error: 'body too large' }, 413), isHead);
+      else if (error instanceof BodyTooSlow) {
+        // The rest of a slow body is not waited for: the connection closes after this answer.
+        send(
+          response,
+          { ...json({ error: 'body too slow' }, 408), headers: { Connection: 'close' } },
+          isHead,
+        );
+      } else if (error instanceof BodyBrokenOff) response.destroy();
       else {
         const message = error instanceof Error ? error.message : String(error);
         console.error(`error on ${request.method} ${escapeForLog(rawPath)}: ${escapeForLog(message)}`);
@@ -508,7 +513,6 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     }
   }
 
-  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const server = createServer(
     {
       headersTimeout: timeouts.headersMs,
@@ -521,7 +525,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
   );
   server.keepAliveTimeout = timeouts.keepAliveMs;
   server.maxRequestsPerSocket = MAX_REQUESTS_PER_CONNECTION;
-  limitConnections(server, options.maxConnections ?? defaultMaxConnections());
+  connectionLimit = limitConnections(server, options.maxConnections ?? defaultMaxConnections());
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8787, host, () => {

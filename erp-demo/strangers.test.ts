@@ -58,7 +58,7 @@ describe('logout', () => {
     assert.equal((await menus(other)).status, 200, "kim's other session goes on");
 
     // Without a session, or with an ended one, logout answers the same; GET is not a logout.
-    for (const headers of [{}, { Cookie: cookie }])
+    for (const headers of [{}, { Cookie: cookie }] as Record<string, string>[])
       assert.equal((await server.raw('POST', LOGOUT, '', headers)).status, 200);
     assert.equal((await server.raw('GET', LOGOUT, undefined, { Cookie: other })).status, 405);
     assert.equal((await menus(other)).status, 200);
