@@ -18,7 +18,7 @@ import {
 } from './access';
 import { createApproval, createAttachments } from './approval';
 import { defaultMaxConnections, limitConnections, type ConnectionLimit } from './connections';
-import { isSeeded, openDatabase } from './db';
+import { createAndSeed, openDatabase } from './db';
 import { createLoginLimiter, type LoginLimiterOptions } from './loginLimiter';
 import { BodyBrokenOff, BodyTooLarge, BodyTooSlow, createBodyReader } from './limits';
 import { escapeForLog, loggedQuery } from './logLine';
@@ -151,14 +151,12 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
 
   if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true });
   const db = openDatabase(dbPath);
-  if (!isSeeded(db)) {
-    const summary = seedDatabase(db, { scale: options.scale ?? 1, today: options.today });
-    if (isLogging) {
-      const total = Object.values(summary.rows).reduce((sum, n) => sum + n, 0);
-      console.log(
-        `seeded ${total} rows at scale ${summary.scale} up to ${summary.today} in ${summary.ms} ms`,
-      );
-    }
+  const summary = createAndSeed(db, () =>
+    seedDatabase(db, { scale: options.scale ?? 1, today: options.today }),
+  );
+  if (summary && isLogging) {
+    const total = Object.values(summary.rows).reduce((sum, n) => sum + n, 0);
+    console.log(`seeded ${total} rows at scale ${summary.scale} up to ${summary.today} in ${summary.ms} ms`);
   }
 
   const handlers: Record<string, Handler> = {

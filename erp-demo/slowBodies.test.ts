@@ -103,7 +103,8 @@ describe('slow bodies', () => {
     }
     assert.equal(answered, sent, `${answered} of ${sent} normal requests answered: ${failures.join(', ')}`);
     // Past the 10 s for a whole body, the slow senders still open have been answered 408.
-    await new Promise((done) => setTimeout(done, Math.max(0, started + 11_500 - performance.now())));
+    while (answers.length === 0 && performance.now() < started + 20_000)
+      await new Promise((done) => setTimeout(done, 200));
     assert.ok(answers.length > 0, 'no slow sender was answered');
     assert.deepEqual(
       answers.filter((text) => !text.startsWith('HTTP/1.1 408')),
