@@ -273,10 +273,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
 
   // Ends the session the request carries, at once; answered alike with or without one.
   async function logout(request: IncomingMessage): Promise<Reply> {
-    refuseOtherOrigins(request);
-    if (!isSameOriginFetch(headerText(request, 'sec-fetch-site'))) {
-      throw new ClientError(403, 'request from another site');
-    }
+    refuseOtherSites(request);
     await readBody(request);
     sessions.end(cookieValue(request.headers.cookie, SESSION_COOKIE));
     return { ...json({ errorYn: 'N' }), headers: { 'Set-Cookie': sessions.expiredCookie() } };
@@ -290,12 +287,17 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     }
   }
 
-  // The signed-in user of a request to a signed-in endpoint, who may only ask about themself.
-  function sessionUser(request: IncomingMessage, search: URLSearchParams): SessionUser {
+  // Nor may pages of another site, even of this host on another port (the Origin alone does not tell them).
+  function refuseOtherSites(request: IncomingMessage): void {
     refuseOtherOrigins(request);
     if (!isSameOriginFetch(headerText(request, 'sec-fetch-site'))) {
       throw new ClientError(403, 'request from another site');
     }
+  }
+
+  // The signed-in user of a request to a signed-in endpoint, who may only ask about themself.
+  function sessionUser(request: IncomingMessage, search: URLSearchParams): SessionUser {
+    refuseOtherSites(request);
     const user = sessions.find(cookieValue(request.headers.cookie, SESSION_COOKIE));
     if (!user) throw new ClientError(401, 'sign in first');
     const foreignKey = foreignIdentityKey(search, user);
@@ -329,6 +331,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
   ): Promise<Reply | null> {
     if (path === FAULTS_PATH) {
       if (!areFaultsOn) throw new ClientError(404, 'not found');
+      refuseOtherSites(request);
       return manageFaults(request);
     }
     if (path === LOGIN_PATH) {
