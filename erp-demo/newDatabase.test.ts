@@ -38,7 +38,10 @@ describe('two servers on a new file', () => {
         reader.close();
         assert.equal(users, Object.keys(DEMO_USERS).length);
       });
-      await Promise.all(rounds);
+      const failed = (await Promise.allSettled(rounds)).flatMap((result) =>
+        result.status === 'rejected' ? [String(result.reason).split('\n')[0]] : [],
+      );
+      assert.deepEqual(failed, [], `${failed.length} of 3 rounds failed`);
     } finally {
       for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
     }
