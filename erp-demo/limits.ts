@@ -66,9 +66,10 @@ export function createBodyReader(limits: BodyLimits, connections: ConnectionLimi
         hasTurn = true;
         request.on('data', onData);
         request.once('end', () => settle(null));
-        request.once('close', () => settle(new BodyBrokenOff()));
-        request.once('error', () => settle(new BodyBrokenOff()));
       };
+      // A connection closed while its body waits for its turn leaves the line at once.
+      request.once('close', () => settle(new BodyBrokenOff()));
+      request.once('error', () => settle(new BodyBrokenOff()));
       const deadline = setTimeout(() => settle(new BodyTooSlow()), limits.deadlineMs);
       // A body that has all arrived is only read out: it takes no turn.
       if (request.complete) {

@@ -88,7 +88,7 @@ const POLICY_PATH = 'getPolicy_Sys1170.do';
 const FAULTS_PATH = '__faults';
 const ATTACHMENT_PREFIX = 'erp_attach/system/';
 // Pages the app shows in a frame of its own.
-const FRAMED_PAGES = new Set([POLICY_PATH, 'getMob_Gws1021.do']);
+const FRAMED_PAGES = new Set([POLICY_PATH, DOCUMENT_PATH]);
 const DEFAULT_SESSION_TTL_MS = 12 * 60 * 60_000;
 // Password checks running at once (see passwords), and sign-ins of one client address under way.
 const PARALLEL_CHECKS = 2;
@@ -242,7 +242,8 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     if (!release) return tooManySignIns(1000);
     try {
       return await limiter.inTurn(userId, async () => {
-        if (limiter.waitMs(userId, address) > 0) return tooManySignIns(limiter.waitMs(userId, address));
+        const refusedFor = limiter.waitMs(userId, address);
+        if (refusedFor > 0) return tooManySignIns(refusedFor);
         return signIns.check(address, async () => {
           // Asked again in the address's turn: its attempts before this one have been counted by now.
           const waitMs = limiter.waitMs(userId, address);
