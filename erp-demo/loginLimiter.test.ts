@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { clientAddress } from './access';
 import { DEMO_USERS } from './demoData';
 import { createLoginLimiter } from './loginLimiter';
 import { startTestServer, type TestServer } from './testServer';
@@ -70,6 +71,21 @@ describe('login limiter', () => {
       /broken/,
     );
     assert.equal(await limiter.inTurn('kim', () => Promise.resolve('after a failure')), 'after a failure');
+  });
+});
+
+describe('client addresses', () => {
+  it('keys IPv4 as it is, IPv4-mapped IPv6 as IPv4, and IPv6 by its /64 network', () => {
+    const cases: [string | undefined, string][] = [
+      ['127.0.0.1', '127.0.0.1'],
+      ['::ffff:10.1.2.3', '10.1.2.3'],
+      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      [undefined, ''],
+    ];
+    for (const [remote, key] of cases) assert.equal(clientAddress(remote), key, String(remote));
   });
 });
 
