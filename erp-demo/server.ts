@@ -67,8 +67,8 @@ export interface Fault {
   status?: number;
   notJson?: boolean;
   dropList?: string;
-  // The next this many requests are answered in full (a booking is booked), then their connection is cut
-  // before the answer leaves: a client cannot tell whether they arrived.
+  // The next this many requests are done in full (a booking is booked), then their connection is cut off in
+  // the middle of the answer: a client cannot tell whether they arrived.
   dropAnswers?: number;
   // A header taken out of every answer (an Idempotency-Key that a server would not echo).
   dropHeader?: string;
@@ -479,8 +479,12 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     } catch (error) {
       if (error instanceof ClientError) send(response, json({ error: error.message }, error.status), isHead);
       else if (error instanceof BodyTooLarge) send(response, json({ error: 'body too large' }, 413), isHead);
-      else if (error instanceof AnswerDropped) response.destroy();
-      else {
+      else if (error instanceof AnswerDropped) {
+        // The status line and a piece of the body, then the cut: a browser retries a request whose connection
+        // closes before any answer, so nothing at all would look like a network hiccup it hides.
+        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': 64 });
+        response.write('{"errorYn":', () => response.destroy());
+      } else {
         const message = error instanceof Error ? error.message : String(error);
         console.error(`error on ${request.method} ${escapeForLog(rawPath)}: ${escapeForLog(message)}`);
         if (!response.headersSent) send(response, json({ error: 'internal error' }, 500), isHead);
