@@ -206,7 +206,19 @@ describe('warehouse outbox on a phone', () => {
     await typeCode(page, G3);
     await page.context().setOffline(true);
     await bookIn(page);
-    await page.getByRole('button', { name: '전송 대기 1' }).waitFor();
+    const counter = page.getByRole('button', { name: '전송 대기 1' });
+    await counter.waitFor();
+    // At 360 wide too, the counter stands clear above the tab bar, in reach of a thumb.
+    await page.setViewportSize({ width: 360, height: 740 });
+    await keepScreenshot(page, 'outbox-waiting-360');
+    const box = await counter.boundingBox();
+    const tabBar = await page.getByRole('tab', { name: /QRScanner/ }).boundingBox();
+    assert.ok(box && tabBar && box.y + box.height <= tabBar.y && box.x >= 0 && box.x + box.width <= 360);
+    assert.ok(box.height >= 32, `the counter is ${box.height} high`);
+    for (const label of ['입고', '스켄', '출고']) {
+      const button = await page.getByRole('button', { name: label, exact: true }).boundingBox();
+      assert.ok(button && button.y + button.height <= box.y, `"${label}" stands above the counter`);
+    }
     await page.close();
     await app.context.setOffline(false);
 

@@ -117,7 +117,7 @@ function OutboxItem({ entry }: { entry: OutboxEntry }) {
       {entry.state === 'uncertain' ? (
         <Text style={styles.note}>서버가 받았는지 알 수 없습니다. 입출고 내역을 확인한 뒤 선택하세요.</Text>
       ) : null}
-      {entry.problem ? <Text style={styles.note}>{entry.problem}</Text> : null}
+      {entry.state === 'refused' && entry.problem ? <Text style={styles.note}>{entry.problem}</Text> : null}
       <View style={styles.actions}>
         {entry.state === 'uncertain' ? (
           <Button

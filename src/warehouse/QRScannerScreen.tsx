@@ -365,8 +365,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   scannerArea: { width: '100%', height: '50%', marginTop: 2, overflow: 'hidden' },
   camera: { flex: 1, backgroundColor: '#000000' },
+  // 60 high; on a screen too narrow for the three the row wraps and grows, rather than spilling over what is below.
   buttons: {
-    height: 60,
+    minHeight: 60,
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
