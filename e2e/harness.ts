@@ -11,7 +11,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { startErpServer, type ErpServer } from '../erp-demo/server';
+import { startErpServer, type ErpServer, type Fault } from '../erp-demo/server';
 
 export const root = resolve(__dirname, '..');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
@@ -213,10 +213,7 @@ export async function tabTitles(page: Page): Promise<string[]> {
 }
 
 // Installs a fault on one endpoint of a demo server started with faults on.
-export async function setFault(
-  app: App,
-  fault: { path: string; delayMs?: number; status?: number; notJson?: boolean; dropList?: string },
-): Promise<void> {
+export async function setFault(app: App, fault: Fault): Promise<void> {
   const response = await fetch(`${app.baseUrl}__faults`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

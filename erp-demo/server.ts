@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
@@ -74,6 +74,11 @@ export interface Fault {
   status?: number;
   notJson?: boolean;
   dropList?: string;
+  // The next this many requests are done in full (a booking is booked), then their connection is cut off in
+  // the middle of the answer: a client cannot tell whether they arrived.
+  dropAnswers?: number;
+  // A header taken out of every answer (an Idempotency-Key that a server would not echo).
+  dropHeader?: string;
 }
 
 const MAX_BODY_BYTES = 16 * 1024;
@@ -103,7 +108,10 @@ const MAX_REQUESTS_PER_CONNECTION = 1000;
 const REFUSED_SIGN_IN = '아이디 또는 비밀번호를 확인하세요.';
 const TOO_MANY_SIGN_INS = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도하세요.';
 
-type Handler = (params: Params) => Reply;
+type Handler = (params: Params, headers: IncomingHttpHeaders) => Reply;
+
+// A fault's answer that never leaves: the connection is cut instead.
+class AnswerDropped extends Error {}
 
 const headerText = (request: IncomingMessage, name: string): string | undefined => {
   const value = request.headers[name];
@@ -138,6 +146,16 @@ function parseFault(value: unknown): Fault {
     if (typeof raw.dropList !== 'string' || raw.dropList === '')
       throw new ClientError(400, 'dropList must name a list');
     fault.dropList = raw.dropList;
+  }
+  if (raw.dropAnswers !== undefined) {
+    if (!Number.isInteger(raw.dropAnswers) || (raw.dropAnswers as number) < 0)
+      throw new ClientError(400, 'dropAnswers must be a count');
+    fault.dropAnswers = raw.dropAnswers as number;
+  }
+  if (raw.dropHeader !== undefined) {
+    if (typeof raw.dropHeader !== 'string' || raw.dropHeader === '')
+      throw new ClientError(400, 'dropHeader must name a header');
+    fault.dropHeader = raw.dropHeader;
   }
   return fault;
 }
@@ -358,7 +376,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       if (path === DOCUMENT_PATH && draftNo !== null && !rights.mayOpenDocument(user, draftNo.trim())) {
         return refusal();
       }
-      return handler(new Params(search));
+      return handler(new Params(search), request.headers);
     }
     if (path.endsWith('.do')) throw new ClientError(404, 'no such endpoint');
     if (path.startsWith(ATTACHMENT_PREFIX)) {
@@ -371,7 +389,8 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     return null;
   }
 
-  // Fault injection for tests: a delay, then an error status, a body that is not JSON, or a list removed.
+  // Fault injection for tests: a delay, then an error status, a body that is not JSON, a list or a header
+  // removed, or the answer cut off after the work was done.
   async function withFault(path: string, reply: () => Promise<Reply | null>): Promise<Reply | null> {
     const fault = areFaultsOn && path !== FAULTS_PATH ? faults.get(path) : undefined;
     if (!fault) return reply();
@@ -387,11 +406,20 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
         body: '<html>busy</html>',
       };
     }
-    const result = await reply();
+    let result = await reply();
+    if (fault.dropAnswers) {
+      fault.dropAnswers -= 1;
+      throw new AnswerDropped();
+    }
     if (result && fault.dropList && result.kind === 'json') {
       const value: JsonObject = { ...result.value };
       delete value[fault.dropList];
-      return { ...result, value };
+      result = { ...result, value };
+    }
+    const dropped = fault.dropHeader?.toLowerCase();
+    if (result?.headers && dropped) {
+      const headers = Object.entries(result.headers).filter(([name]) => name.toLowerCase() !== dropped);
+      result = { ...result, headers: Object.fromEntries(headers) };
     }
     return result;
   }
@@ -506,7 +534,12 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
           isHead,
         );
       } else if (error instanceof BodyBrokenOff) response.destroy();
-      else {
+      else if (error instanceof AnswerDropped) {
+        // The status line and a piece of the body, then the cut: a browser retries a request whose connection
+        // closes before any answer, so nothing at all would look like a network hiccup it hides.
+        response.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': 64 });
+        response.write('{"errorYn":', () => response.destroy());
+      } else {
         const message = error instanceof Error ? error.message : String(error);
         console.error(`error on ${request.method} ${escapeForLog(rawPath)}: ${escapeForLog(message)}`);
         if (!response.headersSent) send(response, json({ error: 'internal error' }, 500), isHead);

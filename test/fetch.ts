@@ -2,6 +2,7 @@
 export interface FakeAnswer {
   status?: number;
   body: unknown;
+  headers?: Record<string, string>;
 }
 
 export interface SentRequest {
@@ -39,7 +40,15 @@ export function installFakeFetch(routes: Record<string, Route> = {}) {
     if (answer instanceof Error) throw answer;
     const text = typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body);
     const status = answer.status ?? 200;
-    return { status, ok: status >= 200 && status < 300, text: async () => text } as Response;
+    const headers = Object.entries(answer.headers ?? {});
+    const header = (name: string) =>
+      headers.find(([key]) => key.toLowerCase() === name.toLowerCase())?.[1] ?? null;
+    return {
+      status,
+      ok: status >= 200 && status < 300,
+      text: async () => text,
+      headers: { get: header },
+    } as unknown as Response;
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return {

@@ -44,6 +44,7 @@ function parseBody(text: string): unknown {
 interface Exchange {
   status: number;
   text: string;
+  headers?: Headers;
 }
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -67,7 +68,7 @@ async function exchange(url: string, init?: RequestInit): Promise<Exchange> {
       throw new RequestError(`request failed: ${reasonOf(error)}`);
     }
     try {
-      return { status: response.status, text: await response.text() };
+      return { status: response.status, text: await response.text(), headers: response.headers };
     } catch (error) {
       throw new RequestError(`answer broken off: ${reasonOf(error)}`, response.status);
     }
@@ -88,6 +89,19 @@ export async function Get(url: string): Promise<unknown> {
     throw new RequestError(`HTTP ${status}`, status);
   }
   return parseBody(text);
+}
+
+// One extra header on a GET (a booking's repeat key): resolves with the body, as Get does, and the answer's
+// value of the same header, null when the answer has none.
+export async function GetWithHeader(
+  url: string,
+  header: { name: string; value: string },
+): Promise<{ body: unknown; echoed: string | null }> {
+  const { status, text, headers } = await exchange(url, { headers: { [header.name]: header.value } });
+  if (status < 200 || status > 299) {
+    throw new RequestError(`HTTP ${status}`, status);
+  }
+  return { body: parseBody(text), echoed: headers?.get(header.name) ?? null };
 }
 
 // Resolves with the body as text, whatever its type (a script the app serves, for instance).

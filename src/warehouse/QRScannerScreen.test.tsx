@@ -1,16 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer, useIsFocused } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, AppState, Linking, Platform, Text, type AlertButton } from 'react-native';
 
+import { setCurrentUser } from '@/server/currentUser';
 import { TabsContext } from '@/shell/navigation/tabActions';
 import { sampleCodePage } from '@/shell/settings';
 
 import { installFakeFetch, type FakeAnswer, type SentRequest } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
 import { settleTabs } from '../../test/settle';
+import { OutboxRunner } from './OutboxRunner';
 import { QRScannerScreen } from './QRScannerScreen';
+import { RESTORE_WINDOW_MS } from './scanListKeeper';
 
 type ScanHandler = (scan: { type: unknown; data: string }) => void;
 
@@ -22,9 +25,11 @@ jest.mock('expo-camera', () => {
     current: undefined as ScanHandler | undefined,
     last: undefined as ScanHandler | undefined,
     request: jest.fn(),
+    torch: undefined as boolean | undefined,
   };
-  function CameraView(props: { onBarcodeScanned?: ScanHandler }) {
+  function CameraView(props: { onBarcodeScanned?: ScanHandler; enableTorch?: boolean }) {
     camera.current = props.onBarcodeScanned;
+    camera.torch = props.enableTorch;
     if (props.onBarcodeScanned) camera.last = props.onBarcodeScanned;
     return createElement(View, { testID: 'camera' });
   }
@@ -33,9 +38,37 @@ jest.mock('expo-camera', () => {
 
 const camera = (
   jest.requireMock('expo-camera') as {
-    __camera: { current?: ScanHandler; last?: ScanHandler; request: jest.Mock };
+    __camera: { current?: ScanHandler; last?: ScanHandler; request: jest.Mock; torch?: boolean };
   }
 ).__camera;
+
+// The phone's own parts (torch, vibration, tone) and its connectivity, replaced where the screen meets them.
+jest.mock('./scanAids', () => ({ hasTorch: true, signalScan: jest.fn() }));
+const scanAids = jest.requireMock('./scanAids') as { hasTorch: boolean; signalScan: jest.Mock };
+
+jest.mock('./connectivity', () => {
+  const state = { online: true, listeners: new Set() };
+  return {
+    __state: state,
+    isOnline: () => state.online,
+    onConnectivityChange: (listener: unknown) => {
+      state.listeners.add(listener);
+      return () => state.listeners.delete(listener);
+    },
+  };
+});
+const connectivity = (
+  jest.requireMock('./connectivity') as {
+    __state: { online: boolean; listeners: Set<(online: boolean) => void> };
+  }
+).__state;
+
+async function setOnline(online: boolean) {
+  await act(async () => {
+    connectivity.online = online;
+    connectivity.listeners.forEach((listener) => listener(online));
+  });
+}
 
 const PATH = 'QRInfo_Pur2021.do';
 const BASE = `http://127.0.0.1:8787/${PATH}`;
@@ -76,6 +109,9 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
   await AsyncStorage.setItem('EMP_NO', '1001');
+  setCurrentUser({ EMP_NO: '1001' });
+  connectivity.online = true;
+  scanAids.hasTorch = true;
   camera.current = undefined;
   camera.last = undefined;
   camera.request.mockReset().mockResolvedValue({ status: 'granted' });
@@ -100,6 +136,7 @@ async function renderScanner({ layOut = true } = {}) {
   const view = renderWithProviders(
     <NavigationContainer ref={navigationRef}>
       <TabsContext.Provider value={{ hasDashboard: true }}>
+        <OutboxRunner />
         <Tab.Navigator initialRouteName="QRScannerScreen">
           <Tab.Screen name="DashboardStackScreen" component={DashboardStub} />
           <Tab.Screen name="QRScannerScreen" component={ScannerTab} />
@@ -161,11 +198,15 @@ const lookups = (sent: SentRequest[]) => sent.filter((r) => r.url.includes('QRLI
 const bookings = (sent: SentRequest[]) => sent.filter((r) => r.url.includes('SESS_EMP_NO='));
 
 // Answers look-ups by code (known codes found, others unmatched) and bookings with the given answer.
-function fakeServer(booking: FakeAnswer | Error | (() => Promise<FakeAnswer>) = { body: { errorYn: 'Y' } }) {
+function fakeServer(
+  booking: FakeAnswer | Error | ((request: SentRequest) => FakeAnswer | Promise<FakeAnswer>) = {
+    body: { errorYn: 'Y' },
+  },
+) {
   return installFakeFetch({
     [PATH]: (request) => {
       const code = new URL(request.url).searchParams.get('QRLIST');
-      if (code === null) return typeof booking === 'function' ? booking() : booking;
+      if (code === null) return typeof booking === 'function' ? booking(request) : booking;
       return { body: { list: code.startsWith('QR-') ? [record({ DRAW_NO: `DWG-${code}` })] : [] } };
     },
   });
@@ -415,11 +456,9 @@ describe('booking', () => {
   });
 
   it.each([
-    ['errorYn "N"', { body: { errorYn: 'N' } }, false],
-    ['no errorYn', { body: {} }, false],
-    ['a failed request', { status: 500, body: 'down' }, true],
-    ['a transport error', new TypeError('Network request failed'), true],
-  ])('keeps the list and shows nothing after %s', async (_name, answer, logged) => {
+    ['errorYn "N"', { body: { errorYn: 'N' } }],
+    ['no errorYn', { body: {} }],
+  ])('keeps the list after %s, shows no alert and counts the refusal', async (_name, answer) => {
     fakeServer(answer);
     await renderScanner();
     await scanAll(['QR-A']);
@@ -428,7 +467,24 @@ describe('booking', () => {
     await pressAlertButton('OK');
     expect(alertSpy.mock.calls).toHaveLength(shown);
     expect(shownEntries()).toHaveLength(1);
-    expect(logSpy.mock.calls.some(([first]) => first instanceof Error)).toBe(logged);
+    expect(screen.getByText('거절됨 1')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failed request', { status: 500, body: 'down' }],
+    ['a transport error', new TypeError('Network request failed')],
+  ])('hands the entries to the outbox as "확인 필요" after %s, and logs the error', async (_name, answer) => {
+    fakeServer(answer);
+    await renderScanner();
+    await scanAll(['QR-A', 'QR-B']);
+    await press('입고');
+    const shown = alertSpy.mock.calls.length;
+    await pressAlertButton('OK');
+    expect(alertSpy.mock.calls).toHaveLength(shown);
+    expect(shownEntries()).toHaveLength(0);
+    expect(screen.getByText('확인 필요 1')).toBeTruthy();
+    expect(screen.queryByText(/전송 대기/)).toBeNull();
+    expect(logSpy.mock.calls.some(([first]) => first instanceof Error)).toBe(true);
   });
 
   it('does not book again, nor ask again, while a booking is in flight', async () => {
@@ -450,6 +506,7 @@ describe('booking', () => {
     expect(lastAlert().title).toBe('줄고');
     await pressAlertButton('OK');
     expect(bookings(fake.sent)).toHaveLength(2);
+    await act(async () => answer({ body: { errorYn: 'N' } }));
   });
 });
 
@@ -509,5 +566,231 @@ describe('idle timer', () => {
     await changeAppState('active');
     await advance(60000);
     expect(screen.queryByText('dashboard tab')).toBeNull();
+  });
+});
+
+describe('outbox', () => {
+  async function scanAll(codes: string[]) {
+    for (const code of codes) {
+      await scan(code);
+      await scanAgain();
+    }
+  }
+
+  async function bookIn() {
+    await press('입고');
+    await pressAlertButton('OK');
+  }
+
+  it('shows no counter while nothing waits, and books offline lists as "전송 대기" that go out when online', async () => {
+    const fake = fakeServer((request) => ({
+      body: { errorYn: 'Y' },
+      headers: { 'Idempotency-Key': request.headers['Idempotency-Key'] },
+    }));
+    await renderScanner();
+    expect(screen.queryByText(/전송 대기|확인 필요|거절됨/)).toBeNull();
+    await setOnline(false);
+    for (const code of ['QR-A', 'QR-B']) {
+      await scanAll([code]);
+      await bookIn();
+    }
+    expect(shownEntries()).toHaveLength(0);
+    expect(screen.getByText('전송 대기 2')).toBeTruthy();
+    expect(bookings(fake.sent)).toHaveLength(0);
+    // No success alert for a booking that has not gone.
+    expect(alertSpy.mock.calls.map(([title]) => title)).not.toContain('Successfully IN.');
+
+    await press('전송 대기 2');
+    expect(
+      screen.getAllByTestId('outboxEntry').map((box) =>
+        within(box)
+          .queryAllByText(/.+/)
+          .map((t) => String(t.props.children))
+          .slice(0, 3),
+      ),
+    ).toEqual([
+      ['입고', '전송 대기', 'QR-B'],
+      ['입고', '전송 대기', 'QR-A'],
+    ]);
+
+    await setOnline(true);
+    await waitFor(() => expect(screen.queryByText(/전송 대기/)).toBeNull());
+    expect(bookings(fake.sent).map((r) => r.url)).toEqual([
+      `${BASE}?SESS_EMP_NO=1001&MaterialInput_Pur2021=QR-A`,
+      `${BASE}?SESS_EMP_NO=1001&MaterialInput_Pur2021=QR-B`,
+    ]);
+  });
+
+  it('shows an uncertain booking with "다시 보내기" and "삭제"; a resend carries the same key', async () => {
+    let answer: FakeAnswer | Error = new TypeError('Network request failed');
+    const fake = fakeServer(() =>
+      answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer),
+    );
+    await renderScanner();
+    await scanAll(['QR-A']);
+    await bookIn();
+    await press('확인 필요 1');
+    const box = screen.getByTestId('outboxEntry');
+    expect(within(box).getByText('확인 필요')).toBeTruthy();
+    expect(within(box).getByText('QR-A')).toBeTruthy();
+    expect(within(box).getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)).toBeTruthy();
+
+    answer = { body: { errorYn: 'Y' } };
+    await press('다시 보내기');
+    await waitFor(() => expect(screen.queryByTestId('outboxEntry')).toBeNull());
+    const [first, second] = bookings(fake.sent);
+    expect(second.url).toBe(first.url);
+    expect(second.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(screen.queryByText(/확인 필요/)).toBeNull();
+  });
+
+  it('lets the worker delete an uncertain booking and take note of a refused one', async () => {
+    let answer: FakeAnswer | Error = new TypeError('Network request failed');
+    fakeServer(() => (answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer)));
+    await renderScanner();
+    await scanAll(['QR-A']);
+    await bookIn();
+    answer = { body: { errorYn: 'N', message: '등록되지 않은 사원입니다.' } };
+    await scanAll(['QR-B']);
+    await bookIn();
+    await press('확인 필요 1');
+    expect(screen.getByText('등록되지 않은 사원입니다.')).toBeTruthy();
+    await press('삭제');
+    expect(screen.getAllByTestId('outboxEntry')).toHaveLength(1);
+    await press('확인');
+    expect(screen.queryByTestId('outboxEntry')).toBeNull();
+    expect(screen.queryByText(/확인 필요|거절됨/)).toBeNull();
+  });
+});
+
+describe('restore offer', () => {
+  async function leaveAndComeBack() {
+    await act(async () => navigationRef.navigate('NoticeScreen'));
+    await settleTabs();
+    await act(async () => navigationRef.navigate('QRScannerScreen'));
+    await settleTabs();
+    fireEvent(screen.getByTestId('scannerArea'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 380 } },
+    });
+  }
+
+  it('offers the list left behind when the tab comes back, and one tap restores the same entries', async () => {
+    fakeServer();
+    await renderScanner();
+    await scan('QR-A');
+    await scanAgain();
+    await scan('NOPE');
+    const before = shownEntries();
+    await leaveAndComeBack();
+    expect(camera.request).toHaveBeenCalledTimes(2);
+    expect(shownEntries()).toEqual([]);
+    await press('이전 스캔 목록 복원 (2)');
+    expect(shownEntries()).toEqual(before);
+    expect(screen.queryByText(/이전 스캔 목록 복원/)).toBeNull();
+
+    // Taken once: leaving with an empty list after a booking offers nothing old again.
+    await press('입고');
+    await pressAlertButton('OK');
+    await pressAlertButton('OK');
+    await leaveAndComeBack();
+    expect(screen.queryByText(/이전 스캔 목록 복원/)).toBeNull();
+  });
+
+  it('offers it for 10 minutes only', async () => {
+    fakeServer();
+    await renderScanner();
+    await scan('QR-A');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    await leaveAndComeBack();
+    await act(async () => undefined);
+    expect(screen.getByText('이전 스캔 목록 복원 (1)')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(RESTORE_WINDOW_MS));
+    expect(screen.queryByText(/이전 스캔 목록 복원/)).toBeNull();
+  });
+
+  it('keeps out of the offer the entries of a booking still in flight when the tab was left', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    fakeServer(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    await renderScanner();
+    await scan('QR-A');
+    await press('입고');
+    await pressAlertButton('OK');
+    await scanAgain();
+    await scan('QR-B');
+    await leaveAndComeBack();
+    expect(screen.getByText('이전 스캔 목록 복원 (1)')).toBeTruthy();
+    await act(async () => answer({ body: { errorYn: 'Y' } }));
+    await press('이전 스캔 목록 복원 (1)');
+    expect(shownEntries().map((rows) => rows[1])).toEqual(['DWG-QR-B']);
+  });
+
+  it('offers nothing when the list was empty', async () => {
+    fakeServer();
+    await renderScanner();
+    await leaveAndComeBack();
+    expect(screen.queryByText(/이전 스캔 목록 복원/)).toBeNull();
+  });
+});
+
+describe('scan aids', () => {
+  it('looks a typed code up like a scanned one, and books it the same way', async () => {
+    const fake = fakeServer();
+    await renderScanner();
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('코드 직접 입력'), ' QR-T ');
+    });
+    await press('조회');
+    expect(lookups(fake.sent).map((r) => r.url)).toEqual([`${BASE}?QRLIST=QR-T`]);
+    expect(shownEntries()[0]).toContain('DWG-QR-T');
+    await press('입고');
+    await pressAlertButton('OK');
+    expect(bookings(fake.sent).map((r) => r.url)).toEqual([
+      `${BASE}?SESS_EMP_NO=1001&MaterialInput_Pur2021=QR-T`,
+    ]);
+  });
+
+  it('marks a repeated code "중복" on its new entry only, counts every entry, and books the repeat too', async () => {
+    const fake = fakeServer();
+    await renderScanner();
+    for (const code of ['QR-A', 'QR-B', 'QR-A', 'NOPE', 'NOPE']) {
+      await scan(code);
+      await scanAgain();
+    }
+    expect(screen.getByTestId('scanCount').props.children).toBe('5건');
+    // Newest first: the second NOPE and the second QR-A carry the mark.
+    expect(shownEntries().map((rows) => rows[0] === '중복')).toEqual([true, false, true, false, false]);
+    await press('입고');
+    await pressAlertButton('OK');
+    expect(bookings(fake.sent)[0].url).toContain('MaterialInput_Pur2021=QR-A%2CQR-B%2CQR-A');
+  });
+
+  it('signals a found and an unmatched code differently, a failed look-up as unmatched', async () => {
+    const fake = fakeServer();
+    await renderScanner();
+    await scan('QR-A');
+    await scanAgain();
+    await scan('NOPE');
+    await scanAgain();
+    fake.route(PATH, new TypeError('Network request failed'));
+    await scan('QR-C');
+    expect(scanAids.signalScan.mock.calls).toEqual([['found'], ['unmatched'], ['unmatched']]);
+  });
+
+  it('switches the torch on and off where the phone has one', async () => {
+    fakeServer();
+    await renderScanner();
+    expect(camera.torch).toBe(false);
+    await press('조명 켜기');
+    expect(camera.torch).toBe(true);
+    await press('조명 끄기');
+    expect(camera.torch).toBe(false);
+  });
+
+  it('shows no torch switch where there is none', async () => {
+    scanAids.hasTorch = false;
+    fakeServer();
+    await renderScanner();
+    expect(screen.queryByText(/조명/)).toBeNull();
+    expect(camera.torch).toBe(false);
   });
 });

@@ -19,6 +19,7 @@ import { loadScannerTab } from './scannerChunk';
 import { TabButton } from './TabButton';
 import { TabsContext } from '@/shell/navigation/tabActions';
 import type { RootStackParamList, TabParamList } from '@/shell/navigation/types';
+import { OutboxRunner } from '@/warehouse/OutboxRunner';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -78,6 +79,7 @@ export function BottomTabNavigator({
 
   return (
     <TabsContext.Provider value={tabs}>
+      <OutboxRunner />
       <Tab.Navigator
         initialRouteName={initialRouteName}
         screenOptions={{
