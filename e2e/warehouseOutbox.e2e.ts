@@ -152,7 +152,7 @@ describe('warehouse outbox on a phone', () => {
       await page.getByRole('tab', { name: /QRScanner/ }).tap();
       await page.getByRole('button', { name: '이전 스캔 목록 복원 (2)' }).tap();
       assert.deepEqual(await page.getByTestId('scanEntry').allInnerTexts(), scanned);
-      // Booked at once while online: the Part's alert, and the server is seen to echo the key.
+      // Booked at once while online: the success alert, and the app sees the server echo the key.
       await bookIn(page);
       await page.getByText('Successfully IN.').waitFor();
       await page.getByRole('button', { name: 'OK' }).tap();

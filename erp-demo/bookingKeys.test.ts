@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { openDatabase } from './db';
+import { createAndSeed, openDatabase } from './db';
 import { DEMO_USERS, KNOWN_GOODS } from './demoData';
 import { Params } from './replies';
 import { seedDatabase } from './seed';
@@ -163,7 +163,7 @@ describe('booking keys', () => {
 describe('booking keys over a day', () => {
   it('forgets a key a day after its booking, and books it again then', () => {
     const db = openDatabase(':memory:');
-    seedDatabase(db, { today: TEST_TODAY });
+    createAndSeed(db, () => seedDatabase(db, { today: TEST_TODAY }));
     let now = TEST_TODAY.getTime();
     const warehouse = createWarehouse(db, () => new Date(now));
     const send = () =>

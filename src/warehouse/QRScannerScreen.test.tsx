@@ -708,6 +708,22 @@ describe('restore offer', () => {
     expect(screen.queryByText(/이전 스캔 목록 복원/)).toBeNull();
   });
 
+  it('keeps out of the offer the entries of a booking still in flight when the tab was left', async () => {
+    let answer: (value: FakeAnswer) => void = () => undefined;
+    fakeServer(() => new Promise<FakeAnswer>((resolve) => (answer = resolve)));
+    await renderScanner();
+    await scan('QR-A');
+    await press('입고');
+    await pressAlertButton('OK');
+    await scanAgain();
+    await scan('QR-B');
+    await leaveAndComeBack();
+    expect(screen.getByText('이전 스캔 목록 복원 (1)')).toBeTruthy();
+    await act(async () => answer({ body: { errorYn: 'Y' } }));
+    await press('이전 스캔 목록 복원 (1)');
+    expect(shownEntries().map((rows) => rows[1])).toEqual(['DWG-QR-B']);
+  });
+
   it('offers nothing when the list was empty', async () => {
     fakeServer();
     await renderScanner();

@@ -83,8 +83,10 @@ export function QRScannerScreen() {
   // The camera keeps reporting a code while it is in view, and the web scanner keeps calling the handler of
   // the render in which scanning started: "paused" must be read from a ref, not from state.
   const pausedRef = useRef(false);
-  // A booking in flight: a second tap must not move the same goods again.
+  // A booking in flight: a second tap must not move the same goods again. Its entries are not kept for the
+  // restore offer either when the tab is left meanwhile: the outbox has them.
   const bookingRef = useRef(false);
+  const bookingKeysRef = useRef<ReadonlySet<number>>(new Set());
   const nextKey = useRef(0);
   // Whose scan list this is, and the list as it stands, for keeping it when the tab is left.
   const employeeRef = useRef<string | null>(null);
@@ -106,7 +108,9 @@ export function QRScannerScreen() {
     return () => {
       isCurrent = false;
       const employee = employeeRef.current;
-      const left = entriesRef.current.map(({ entry }) => entry);
+      const left = entriesRef.current
+        .filter(({ key }) => !bookingKeysRef.current.has(key))
+        .map(({ entry }) => entry);
       if (employee !== null && left.length > 0)
         void keepScanList(employee, left, Date.now()).catch(() => undefined);
     };
@@ -203,6 +207,8 @@ export function QRScannerScreen() {
   const book = async (booking: Booking, booked: readonly ListedEntry[]) => {
     if (bookingRef.current) return;
     bookingRef.current = true;
+    const keys = new Set(booked.map(({ key }) => key));
+    bookingKeysRef.current = keys;
     try {
       const employee = (await storeGet(STORE_KEYS.EMP_NO)) ?? '';
       const codes = joinedCodes(booked.map(({ entry }) => entry));
@@ -210,13 +216,13 @@ export function QRScannerScreen() {
       if (!isAlive()) return;
       if (outcome === 'done') showAlert(booking.doneTitle);
       else if (outcome === 'waiting' || outcome === 'uncertain') {
-        const keys = new Set(booked.map(({ key }) => key));
         setEntries((current) => current.filter(({ key }) => !keys.has(key)));
       }
     } catch (error) {
       console.log(error);
     } finally {
       bookingRef.current = false;
+      bookingKeysRef.current = new Set();
     }
   };
 

@@ -30,7 +30,10 @@ export function signalScan(signal: ScanSignal): void {
   Haptics.notificationAsync(feedback).catch(() => undefined);
   try {
     const tone = player(signal);
-    void tone.seekTo(0).then(() => tone.play());
+    tone
+      .seekTo(0)
+      .then(() => tone.play())
+      .catch(() => undefined);
   } catch {
     // A phone that cannot play the tone still vibrated.
   }

@@ -7,6 +7,7 @@ import { lazy, Suspense, useEffect, useMemo, type ComponentProps } from 'react';
 import { HelpScreen } from '@/info/HelpScreen';
 import { NoticeScreen } from '@/info/NoticeScreen';
 
+import { tellServerOfLogout } from '@/server/logout';
 import { currentSession, endSession } from '@/server/session';
 
 import { AppHeader } from '../AppHeader';
@@ -131,6 +132,7 @@ export function BottomTabNavigator({
                 {
                   text: 'OK',
                   onPress: () => {
+                    tellServerOfLogout();
                     endSession();
                     navigation.replace('Login');
                   },
