@@ -80,7 +80,15 @@ export function documentUrl(draftNo: string): string {
   return apiUrl(ENDPOINTS.document, { DRAFT_NO: draftNo });
 }
 
-export function decisionUrl(decision: Decision, draftNo: string, empNo: string): string {
+// The reason sent with a rejection when the user gives none.
+export const MOBILE_REJECTION = '모바일반려';
+
+// What a typed reason sends: the text as typed, or the mobile reason when it is empty or only blanks.
+export function rejectionReason(typed: string | undefined): string {
+  return typed === undefined || typed.trim() === '' ? MOBILE_REJECTION : typed;
+}
+
+export function decisionUrl(decision: Decision, draftNo: string, empNo: string, reason?: string): string {
   if (decision === 'reject') {
     return apiUrl(ENDPOINTS.decision, {
       APPR_STATE_CD: 'TMP',
@@ -88,7 +96,7 @@ export function decisionUrl(decision: Decision, draftNo: string, empNo: string):
       DRAFT_NO: draftNo,
       SESS_EMP_NO: empNo,
       RETURN_YN: '1',
-      RETURN_RESN: '모바일반려',
+      RETURN_RESN: rejectionReason(reason),
     });
   }
   return apiUrl(ENDPOINTS.decision, {
