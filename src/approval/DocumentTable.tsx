@@ -9,15 +9,30 @@ interface TableProps extends TableLayout {
   rows: readonly DocumentRow[];
   // While a load runs the lines are kept but not shown, so an unchanged answer draws nothing new.
   isBodyHidden: boolean;
+  selection: ReadonlySet<string> | null;
+  query: string;
   onOpen: (draftNo: string) => void;
   onAttachment: (url: string) => void;
+  onToggle: (key: string) => void;
+  onLongPress: (key: string) => void;
 }
 
-export function DocumentTable({ rows, isBodyHidden, onOpen, onAttachment, ...layout }: TableProps) {
+export function DocumentTable({
+  rows,
+  isBodyHidden,
+  selection,
+  query,
+  onOpen,
+  onAttachment,
+  onToggle,
+  onLongPress,
+  ...layout
+}: TableProps) {
   const pathCell = [styles.cell, { width: layout.pathWidth }];
   return (
-    <View style={[styles.table, { width: tableWidth(layout) }]} testID="documentTable">
+    <View style={[styles.table, { width: tableWidth(layout, selection !== null) }]} testID="documentTable">
       <View style={[styles.line, styles.headerLine]}>
+        {selection !== null ? <View style={{ width: WIDTH.check }} /> : null}
         <Text style={[styles.cell, styles.header, styles.start, { width: WIDTH.no }]}>No.</Text>
         <Text style={[styles.cell, styles.header, styles.center, { width: WIDTH.title }]}>제목</Text>
         <Text style={[styles.cell, styles.header, styles.center, { width: WIDTH.written }]}>작성일</Text>
@@ -39,8 +54,12 @@ export function DocumentTable({ rows, isBodyHidden, onOpen, onAttachment, ...lay
         isBodyHidden={isBodyHidden}
         pathWidth={layout.pathWidth}
         hasWaitingColumn={layout.hasWaitingColumn}
+        selection={selection}
+        query={query}
         onOpen={onOpen}
         onAttachment={onAttachment}
+        onToggle={onToggle}
+        onLongPress={onLongPress}
       />
     </View>
   );

@@ -2,6 +2,8 @@
 // thousands of cells one by one held the page for seconds. Now the first block of lines is built at once and
 // painted; the other blocks are built in short slices, out of the page, and put in all together, so the list is
 // never shown half old and half new. Blocks whose lines have not changed between two answers are kept.
+import { palette } from '@/shell/theme';
+
 import type { DocumentRow } from './documents';
 import { sameContent, WIDTH } from './tableColumns';
 
@@ -13,7 +15,13 @@ export interface LineLayout {
 export interface LineActions {
   onOpen: (draftNo: string) => void;
   onAttachment: (url: string) => void;
+  onToggle: (key: string) => void;
+  onLongPress: (key: string) => void;
 }
+
+// How long a finger rests on a line before it starts selecting, and how far it may move meanwhile.
+export const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 10;
 
 // When the next slice runs; each call returns a function that calls the slice off.
 export interface SliceScheduler {
@@ -86,7 +94,10 @@ const CSS = `
 .dl-center{text-align:center}
 .dl-blue{color:blue}
 .dl-link{cursor:pointer}
-.dl-no{width:${WIDTH.no}px}
+.dl-no{width:${WIDTH.no}px;padding-right:6px}
+.dl-selecting .dl-line{cursor:pointer;-webkit-user-select:none;user-select:none}
+.dl-selecting .dl-line::before{content:'';flex-shrink:0;box-sizing:border-box;width:20px;height:20px;margin:0 ${(WIDTH.check - 20) / 2}px;border:2px solid ${palette.text};border-radius:3px}
+.dl-selecting .dl-checked::before{background:${palette.text}}
 .dl-title{width:${WIDTH.title}px}
 .dl-written{width:${WIDTH.written}px}
 .dl-writer{width:${WIDTH.writer}px}
@@ -118,7 +129,8 @@ const cell = (classes: string, content: string, extra = '') =>
   `<div dir="auto" class="dl-cell ${classes}"${extra}>${content}</div>`;
 const link = (action: string) => ` role="link" tabindex="0" data-action="${action}"`;
 
-export function lineHtml(row: DocumentRow, hasWaitingColumn: boolean): string {
+// check: null while not selecting, else whether the line is checked.
+export function lineHtml(row: DocumentRow, hasWaitingColumn: boolean, check: boolean | null = null): string {
   // The names that have acted, a comma only when both parts are there, and the names still to act in blue.
   const done = row.done !== '' ? escapeHtml(row.done) + (row.pending !== '' ? ',' : '') : '';
   const pending = row.pending !== '' ? `<span class="dl-blue">${escapeHtml(row.pending)}</span>` : '';
@@ -127,7 +139,9 @@ export function lineHtml(row: DocumentRow, hasWaitingColumn: boolean): string {
       ? cell('dl-attach dl-center dl-blue dl-link', 'View', link(ATTACHMENT))
       : cell('dl-attach dl-center', 'N/A');
   return (
-    `<div class="dl-line" data-testid="row-${row.position}">` +
+    (check === null
+      ? `<div class="dl-line" data-testid="row-${row.position}">`
+      : `<div class="dl-line${check ? ' dl-checked' : ''}" data-testid="row-${row.position}" role="checkbox" aria-checked="${check}">`) +
     cell('dl-no', String(row.position)) +
     cell(
       row.isTitleBlue ? 'dl-title dl-link dl-blue' : 'dl-title dl-link',
@@ -158,6 +172,11 @@ export class LinePainter {
   private layoutKey = '';
   private hasWaitingColumn = false;
   private cancelSlice: (() => void) | null = null;
+  private selection: ReadonlySet<string> | null = null;
+  // The long press under way, and whether one has just fired (the click that ends it then does nothing).
+  private press: { timer: ReturnType<typeof setTimeout>; x: number; y: number } | null = null;
+  private hasLongPressed = false;
+  private isTouch = false;
 
   constructor(
     private readonly container: HTMLElement,
@@ -168,11 +187,48 @@ export class LinePainter {
     installStyles(this.doc);
     container.addEventListener('click', this.onClick);
     container.addEventListener('keydown', this.onKeyDown);
+    container.addEventListener('pointerdown', this.onPointerDown);
+    container.addEventListener('pointermove', this.onPointerMove);
+    container.addEventListener('pointerup', this.endPress);
+    container.addEventListener('pointercancel', this.endPress);
+    container.addEventListener('contextmenu', this.onContextMenu);
+  }
+
+  // Check boxes on the lines while selecting (the keys of the checked ones), none with null.
+  select(selection: ReadonlySet<string> | null): void {
+    this.selection = selection;
+    this.container.classList.toggle('dl-selecting', selection !== null);
+    this.applySelection(Array.from(this.container.children));
+  }
+
+  private applySelection(blocks: readonly Element[]): void {
+    const selection = this.selection;
+    for (const block of blocks) {
+      const rows = this.rowsOf.get(block);
+      if (!rows) continue;
+      const lines = block.children;
+      for (let index = 0; index < lines.length; index += 1) {
+        const line = lines[index];
+        const check = selection === null ? null : selection.has(rows[index].key);
+        const shown = line.getAttribute('aria-checked');
+        if (check === null) {
+          if (shown === null) continue;
+          line.removeAttribute('role');
+          line.removeAttribute('aria-checked');
+          line.classList.remove('dl-checked');
+        } else if (shown !== String(check)) {
+          line.setAttribute('role', 'checkbox');
+          line.setAttribute('aria-checked', String(check));
+          line.classList.toggle('dl-checked', check);
+        }
+      }
+    }
   }
 
   // Shows these rows. On an empty table the first block is in the page when this returns and the rest follows
-  // after a paint; a table that already shows lines keeps them until the new ones are all built.
-  show(rows: readonly DocumentRow[], layout: LineLayout): void {
+  // after a paint; a table that already shows lines keeps them until the new ones are all built, unless
+  // `fromTop` asks for the first lines at once (a search typed, where the answer must show at the next frame).
+  show(rows: readonly DocumentRow[], layout: LineLayout, { fromTop = false } = {}): void {
     this.stop();
     const layoutKey = `${layout.pathWidth}/${layout.hasWaitingColumn}`;
     if (layoutKey !== this.layoutKey) {
@@ -192,12 +248,22 @@ export class LinePainter {
 
     let next = 0;
     // An empty table is filled from the top; one that shows lines is changed all at once.
-    const early = shown.length === 0 ? Math.ceil(EARLY_LINES / BLOCK_LINES) : 0;
+    const isFilled = shown.length === 0 || fromTop;
+    const early = isFilled ? Math.ceil(EARLY_LINES / BLOCK_LINES) : 0;
     const first = Math.min(Math.ceil(FIRST_LINES / BLOCK_LINES), early, blocks.length);
-    for (; next < first; next += 1) {
-      blocks[next] = this.buildBlock(wanted[next]);
-      this.container.append(blocks[next] as Element);
+    if (fromTop && shown.length > 0) {
+      // The first blocks go in at once in place of what was shown (those that can stay are kept); the rest
+      // follow as they are built.
+      const keep = new Set(blocks.slice(0, first));
+      for (const block of shown) if (!keep.has(block)) block.remove();
     }
+    for (; next < first; next += 1) {
+      blocks[next] ??= this.buildBlock(wanted[next]);
+      const block = blocks[next] as Element;
+      if (this.container.children[next] !== block)
+        this.container.insertBefore(block, this.container.children[next] ?? null);
+    }
+    if (fromTop) while (this.container.children.length > first) this.container.lastElementChild?.remove();
     // Blocks already in their place stay in the page untouched (taken out and put back they would be laid out
     // again); the ones after them are put in together.
     const putAll = () => {
@@ -206,7 +272,12 @@ export class LinePainter {
       let kept = 0;
       while (kept < blocks.length && kept < current.length && current[kept] === blocks[kept]) kept += 1;
       while (current.length > kept) current[current.length - 1].remove();
-      if (kept < blocks.length) this.container.append(...(blocks.slice(kept) as Element[]));
+      if (kept < blocks.length) {
+        const added = blocks.slice(kept) as Element[];
+        this.container.append(...added);
+        // Kept blocks, and blocks built before a change of the check boxes, show the current ones.
+        this.applySelection(added);
+      }
     };
     const slice = () => {
       const started = this.scheduler.now();
@@ -216,6 +287,9 @@ export class LinePainter {
           blocks[next] = block;
           if (next < early) this.container.append(block);
           if (next === early - 1 || this.scheduler.now() - started >= SLICE_MS) break;
+        } else if (isFilled && next < early && this.container.children[next] !== blocks[next]) {
+          this.container.append(blocks[next] as Element);
+          this.applySelection([blocks[next] as Element]);
         }
         next += 1;
       }
@@ -230,8 +304,14 @@ export class LinePainter {
 
   dispose(): void {
     this.stop();
+    this.endPress();
     this.container.removeEventListener('click', this.onClick);
     this.container.removeEventListener('keydown', this.onKeyDown);
+    this.container.removeEventListener('pointerdown', this.onPointerDown);
+    this.container.removeEventListener('pointermove', this.onPointerMove);
+    this.container.removeEventListener('pointerup', this.endPress);
+    this.container.removeEventListener('pointercancel', this.endPress);
+    this.container.removeEventListener('contextmenu', this.onContextMenu);
   }
 
   private stop(): void {
@@ -243,7 +323,9 @@ export class LinePainter {
     const block = this.doc.createElement('div');
     block.className = 'dl-block';
     let html = '';
-    for (const row of rows) html += lineHtml(row, this.hasWaitingColumn);
+    const selection = this.selection;
+    for (const row of rows)
+      html += lineHtml(row, this.hasWaitingColumn, selection === null ? null : selection.has(row.key));
     block.innerHTML = html;
     this.rowsOf.set(block, rows);
     return block;
@@ -255,8 +337,23 @@ export class LinePainter {
     return rows && block ? rows[Array.prototype.indexOf.call(block.children, line)] : undefined;
   }
 
+  private lineOf(target: EventTarget | null): { line: Element; row: DocumentRow } | null {
+    if (!(target instanceof Element)) return null;
+    const line = target.closest('.dl-line');
+    if (!line || !this.container.contains(line)) return null;
+    const row = this.rowAt(line);
+    return row ? { line, row } : null;
+  }
+
   private act(target: EventTarget | null): boolean {
     if (!(target instanceof Element)) return false;
+    if (this.selection !== null) {
+      // While selecting, a tap anywhere on a line checks or unchecks it.
+      const hit = this.lineOf(target);
+      if (!hit) return false;
+      this.actions().onToggle(hit.row.key);
+      return true;
+    }
     const cell = target.closest('[data-action]');
     if (!cell?.parentElement || !this.container.contains(cell)) return false;
     const row = this.rowAt(cell.parentElement);
@@ -270,7 +367,43 @@ export class LinePainter {
   }
 
   private readonly onClick = (event: MouseEvent) => {
+    if (this.hasLongPressed) {
+      this.hasLongPressed = false;
+      event.preventDefault();
+      return;
+    }
     this.act(event.target);
+  };
+
+  private readonly onPointerDown = (event: PointerEvent) => {
+    this.endPress();
+    this.hasLongPressed = false;
+    this.isTouch = event.pointerType === 'touch';
+    if (event.button !== 0) return;
+    const hit = this.lineOf(event.target);
+    if (!hit) return;
+    const timer = setTimeout(() => {
+      this.press = null;
+      this.hasLongPressed = true;
+      this.actions().onLongPress(hit.row.key);
+    }, LONG_PRESS_MS);
+    this.press = { timer, x: event.clientX, y: event.clientY };
+  };
+
+  private readonly onPointerMove = (event: PointerEvent) => {
+    const press = this.press;
+    if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > LONG_PRESS_SLOP)
+      this.endPress();
+  };
+
+  private readonly endPress = () => {
+    if (this.press) clearTimeout(this.press.timer);
+    this.press = null;
+  };
+
+  // A finger resting on a line selects it; the browser's own menu for a long touch would cover that.
+  private readonly onContextMenu = (event: MouseEvent) => {
+    if ((this.isTouch || this.hasLongPressed) && this.lineOf(event.target)) event.preventDefault();
   };
 
   // A link that has the keyboard's focus opens on Enter, as a link does.
