@@ -62,7 +62,8 @@ export function PdfScreen({ navigation, route }: Props) {
         [
           ([answer]) => {
             isSavedAnswer = isSaved(answer);
-            if (isSavedAnswer) void refreshPendingCount();
+            // Saved or not, the answer may mean the count has changed (another sign-in may have decided).
+            void refreshPendingCount();
             if (!isSavedAnswer || !isBoxRoute(screen)) return;
             isDone = true;
             // The list lies below in the stack: return to it (it reloads on focus) rather than open another.

@@ -4,9 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { TextInput } from 'react-native';
 
-import { SEARCH_PLACEHOLDER, searchStyles, type SearchFieldProps } from './SearchField';
-
-export type { SearchFieldProps } from './SearchField';
+import { SEARCH_PLACEHOLDER, searchStyles, type SearchFieldProps } from './searchFieldLook';
 
 export function SearchField({ value, onChangeQuery }: SearchFieldProps) {
   const [text, setText] = useState(value);
