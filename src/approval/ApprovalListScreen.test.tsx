@@ -450,8 +450,9 @@ describe('ApprovalListScreen', () => {
       });
       const { press } = spyOnAlerts();
       await screen.findByText('휴가 신청');
-      fireEvent.press(screen.getByTestId('selectMode'));
-      for (const position of [1, 2, 3]) fireEvent.press(screen.getByTestId(`row-${position}`));
+      // A long press on a title starts selecting with its line checked.
+      fireEvent(titleOf(1), 'longPress');
+      for (const position of [2, 3]) fireEvent.press(screen.getByTestId(`row-${position}`));
       fireEvent.press(screen.getByText('선택 확인 (3)'));
       await press('OK');
       expect(screen.getByTestId('bulkProgress')).toHaveTextContent('0 / 3');

@@ -125,6 +125,7 @@ const LineContent = memo(function LineContent({
   onOpen,
   onAttachment,
   onToggle,
+  onLongPress,
 }: LineProps) {
   const hasBoth = row.done !== '' && row.pending !== '';
   // While selecting, a tap on the title checks the line rather than opening the document.
@@ -133,6 +134,8 @@ const LineContent = memo(function LineContent({
       <Text
         style={row.isTitleBlue ? cells.blueTitle : cells.title}
         onPress={() => (check === null ? onOpen(row.draftNo) : onToggle(row.key))}
+        // The title takes the touch from its line, so it passes a long press on.
+        onLongPress={() => onLongPress(row.key)}
         accessibilityRole="link"
       >
         {row.title}
