@@ -232,6 +232,7 @@ interface KeyFrame {
 
 interface SearchWindow {
   benchKeys: { ms: number; count: string; first: string | null }[];
+  isKeyWatchOn?: boolean;
 }
 
 async function measureSearch(page: Page): Promise<KeyFrame[]> {
@@ -240,6 +241,9 @@ async function measureSearch(page: Page): Promise<KeyFrame[]> {
   await page.evaluate(() => {
     const holder = window as unknown as SearchWindow;
     holder.benchKeys = [];
+    // One listener for all the runs on this page.
+    if (holder.isKeyWatchOn) return;
+    holder.isKeyWatchOn = true;
     addEventListener(
       'beforeinput',
       (event) => {

@@ -317,7 +317,6 @@ describe('ApprovalListScreen', () => {
       await waitFor(() => expect(shownDocument(screen.getByTestId)).toBe('<p>doc</p>'));
       act(() => goBackFrom('PdfScreen'));
       await waitFor(() => expect(screen.getByTestId('searchCount')).toHaveTextContent('1 / 3건'));
-      expect(screen.getByTestId('documentSearch').props.value).toBe('신청');
       expect(screen.getByTestId('row-2')).toHaveTextContent(/^2교육 신청/);
     });
   });

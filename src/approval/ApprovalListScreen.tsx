@@ -1,7 +1,7 @@
 // One screen for the six document boxes; the route's name picks the box's endpoint, filter and columns.
 import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type ComponentProps } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -32,8 +32,9 @@ import { runBulkDecision, summaryOf, type BulkItem, type SendOutcome } from './b
 import { DocumentTable } from './DocumentTable';
 import { decisionUrl, documentRows, filterRows, isSaved, listUrl, type DocumentRow } from './documents';
 import { refreshPendingCount } from './pendingCount';
+import { createQueryStore, useQuery, type QueryStore } from './queryStore';
 import { SearchField } from './SearchField';
-import { columnsBeyond, columnsOf } from './tableColumns';
+import { columnsBeyond, columnsOf, tableWidth } from './tableColumns';
 
 const DEFAULT_DAYS = 60;
 
@@ -57,7 +58,7 @@ export function ApprovalListScreen() {
   const [isLoading, setLoading] = useState(true);
   const [empNo, setEmpNo] = useState('');
   // The committed search text; it stays through the reloads that follow a decision.
-  const [query, setQuery] = useState('');
+  const [queryStore] = useState(() => createQueryStore());
   // The keys of the checked documents while selecting; null while not.
   const [selection, setSelection] = useState<ReadonlySet<string> | null>(null);
   const [bulkView, setBulkView] = useState<BulkView | null>(null);
@@ -95,8 +96,6 @@ export function ApprovalListScreen() {
       void getData(openedRange);
     }, [getData, openedRange]),
   );
-
-  const shownRows = useMemo(() => filterRows(rows, query), [rows, query]);
 
   const onOpen = useCallback(
     (draftNo: string) =>
@@ -166,7 +165,7 @@ export function ApprovalListScreen() {
   }, []);
 
   // What lies to the right of the screen: a shade at the edge and the names of the columns not in view.
-  const [view, setView] = useState({ offset: 0, width: 0, content: 0 });
+  const [view, setView] = useState({ offset: 0, width: 0 });
   const onTableLayout = useCallback((event: LayoutChangeEvent) => {
     const { width } = event.nativeEvent.layout;
     setView((shown) => (shown.width === width ? shown : { ...shown, width }));
@@ -174,9 +173,6 @@ export function ApprovalListScreen() {
   const onTableScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const offset = event.nativeEvent.contentOffset.x;
     setView((shown) => (Math.abs(shown.offset - offset) < 1 ? shown : { ...shown, offset }));
-  }, []);
-  const onTableContent = useCallback((content: number) => {
-    setView((shown) => (shown.content === content ? shown : { ...shown, content }));
   }, []);
   const isSelecting = selection !== null;
   const hiddenColumns = useMemo(
@@ -186,14 +182,17 @@ export function ApprovalListScreen() {
         : columnsBeyond(columnsOf(box, isSelecting), view.offset + view.width - FRAME_INSET),
     [box, isSelecting, view.offset, view.width],
   );
-  const hasMoreRight = view.width > 0 && view.offset + view.width < view.content - 1;
+  // The table is as wide as its columns (nothing above it is wider); its size is not measured, since the list's
+  // height changes at each keystroke of a search.
+  const contentWidth = tableWidth(box, isSelecting) + 2 * FRAME_INSET;
+  const hasMoreRight = view.width > 0 && view.offset + view.width < contentWidth - 1;
 
   return (
     <Background>
       <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
         <View style={styles.toolbar}>
           <View style={styles.searchLine}>
-            <SearchField value={query} onChangeQuery={setQuery} />
+            <SearchField value={queryStore.get()} onChangeQuery={queryStore.set} />
             {canSelect && !isSelecting ? (
               <Button
                 mode="outlined"
@@ -208,9 +207,7 @@ export function ApprovalListScreen() {
             ) : null}
           </View>
           <View style={styles.infoLine}>
-            <Text style={styles.count} testID="searchCount">
-              {query.trim() !== '' ? `${shownRows.length} / ${rows.length}건` : `${rows.length}건`}
-            </Text>
+            <SearchCount rows={rows} queryStore={queryStore} />
             {hiddenColumns.length > 0 ? (
               <Text style={styles.beyond} numberOfLines={1} testID="columnsBeyond">
                 {`${hiddenColumns.join(' · ')} →`}
@@ -224,7 +221,6 @@ export function ApprovalListScreen() {
             contentContainerStyle={styles.grow}
             onLayout={onTableLayout}
             onScroll={onTableScroll}
-            onContentSizeChange={onTableContent}
             scrollEventThrottle={32}
             testID="tableScroll"
           >
@@ -240,14 +236,14 @@ export function ApprovalListScreen() {
                 ) : null}
                 <Text style={styles.sectionTitle}>{box.sectionTitle}</Text>
                 <View style={styles.frame}>
-                  <DocumentTable
-                    rows={shownRows}
+                  <FoundDocumentTable
+                    queryStore={queryStore}
+                    rows={rows}
                     isBodyHidden={isLoading}
                     pathWidth={box.pathWidth}
                     pathHeaderAlign={box.pathHeaderAlign}
                     hasWaitingColumn={box.hasWaitingColumn}
                     selection={selection}
-                    query={query}
                     onOpen={onOpen}
                     onAttachment={openImageLink}
                     onToggle={onToggle}
@@ -268,7 +264,10 @@ export function ApprovalListScreen() {
             textColor={palette.text}
             onPress={() =>
               // Every row the search shows is added to those already checked.
-              setSelection((current) => new Set([...(current ?? []), ...shownRows.map(({ key }) => key)]))
+              setSelection((current) => {
+                const shown = findRows(rows, queryStore.get()).map(({ key }) => key);
+                return new Set([...(current ?? []), ...shown]);
+              })
             }
           >
             전체 선택
@@ -298,6 +297,36 @@ export function ApprovalListScreen() {
       <Loader loading={isLoading} />
     </Background>
   );
+}
+
+// The count and the table look for the same search in the same rows: the second asks the first's answer.
+let lastSearch: { rows: readonly DocumentRow[]; query: string; found: readonly DocumentRow[] } | null = null;
+function findRows(rows: readonly DocumentRow[], query: string): readonly DocumentRow[] {
+  if (lastSearch?.rows !== rows || lastSearch.query !== query)
+    lastSearch = { rows, query, found: filterRows(rows, query) };
+  return lastSearch.found;
+}
+
+// "N / M건" while a search narrows the list, else the list's length.
+function SearchCount({ rows, queryStore }: { rows: readonly DocumentRow[]; queryStore: QueryStore }) {
+  const query = useQuery(queryStore);
+  const found = findRows(rows, query);
+  return (
+    <Text style={styles.count} testID="searchCount">
+      {query.trim() !== '' ? `${found.length} / ${rows.length}건` : `${rows.length}건`}
+    </Text>
+  );
+}
+
+// The table with the rows the search finds.
+function FoundDocumentTable({
+  queryStore,
+  rows,
+  ...table
+}: Omit<ComponentProps<typeof DocumentTable>, 'query'> & { queryStore: QueryStore }) {
+  const query = useQuery(queryStore);
+  const found = findRows(rows, query);
+  return <DocumentTable rows={found} query={query} {...table} />;
 }
 
 const SHADE_STEPS = [0.02, 0.05, 0.09, 0.14, 0.2];

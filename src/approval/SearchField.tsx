@@ -3,10 +3,11 @@ import { TextInput } from 'react-native';
 
 import { SEARCH_PLACEHOLDER, searchStyles, type SearchFieldProps } from './searchFieldLook';
 
+// The field keeps its own text: nothing around it is drawn again at a keystroke but what the search changes.
 export function SearchField({ value, onChangeQuery }: SearchFieldProps) {
   return (
     <TextInput
-      value={value}
+      defaultValue={value}
       onChangeText={onChangeQuery}
       placeholder={SEARCH_PLACEHOLDER}
       placeholderTextColor={searchStyles.placeholder.color}

@@ -1,13 +1,13 @@
 // The search field above a document table in the browser. A Korean (or any other) input method composes a
 // syllable in the field before it commits it: the list follows only the committed text, so it does not jump
 // about at each stroke of a syllable.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { TextInput } from 'react-native';
 
 import { SEARCH_PLACEHOLDER, searchStyles, type SearchFieldProps } from './searchFieldLook';
 
+// The field holds its own text (the page's input element): a keystroke draws nothing of it again.
 export function SearchField({ value, onChangeQuery }: SearchFieldProps) {
-  const [text, setText] = useState(value);
   const input = useRef<TextInput>(null);
   const isComposing = useRef(false);
   const onQuery = useRef(onChangeQuery);
@@ -24,7 +24,6 @@ export function SearchField({ value, onChangeQuery }: SearchFieldProps) {
     };
     const end = () => {
       isComposing.current = false;
-      setText(element.value);
       onQuery.current(element.value);
     };
     element.addEventListener('compositionstart', start);
@@ -38,9 +37,8 @@ export function SearchField({ value, onChangeQuery }: SearchFieldProps) {
   return (
     <TextInput
       ref={input}
-      value={text}
+      defaultValue={value}
       onChangeText={(next) => {
-        setText(next);
         if (!isComposing.current) onChangeQuery(next);
       }}
       placeholder={SEARCH_PLACEHOLDER}

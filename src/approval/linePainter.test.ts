@@ -2,7 +2,13 @@
  * @jest-environment jsdom
  */
 import type { DocumentRow } from './documents';
-import { LinePainter, LONG_PRESS_MS, type LineLayout, type SliceScheduler } from './linePainter';
+import {
+  LinePainter,
+  LONG_PRESS_MS,
+  SEARCH_LINES,
+  type LineLayout,
+  type SliceScheduler,
+} from './linePainter';
 
 const LAYOUT: LineLayout = { pathWidth: 500, hasWaitingColumn: true };
 
@@ -284,20 +290,28 @@ describe('LinePainter', () => {
   });
 
   it('shows the first lines of a search at once, keeping the numbers of the full list', () => {
-    const { painter, slices, numbers } = setUp(10);
+    const { painter, slices, numbers, container } = setUp(10);
+    const shownNumbers = () =>
+      Array.from(container.querySelectorAll('.dl-block:not(.dl-gone) [data-testid^="row-"]')).map((element) =>
+        element.getAttribute('data-testid'),
+      );
     const all = rowsOf(300);
     painter.show(all, LAYOUT);
     slices.runAll();
     const found = all.filter(({ position }) => position % 2 === 0);
     painter.show(found, LAYOUT, { fromTop: true });
-    // Before any slice runs, the first screenful of matches stands alone in the table.
-    expect(numbers()).toEqual(found.slice(0, 30).map(({ position }) => `row-${position}`));
+    // Before any slice runs, the first screenful of matches stands alone in the table; the lines it replaced
+    // are out of the layout, and out of the page once the search's lines are all in.
+    expect(shownNumbers()).toEqual(found.slice(0, SEARCH_LINES).map(({ position }) => `row-${position}`));
     slices.runAll();
     expect(numbers()).toEqual(found.map(({ position }) => `row-${position}`));
-    // And back to the whole list.
+    expect(container.querySelector('.dl-gone')).toBeNull();
+    // And back to the whole list, with a keystroke before the last one's lines were all in.
+    painter.show(all.slice(150), LAYOUT, { fromTop: true });
+    slices.runNext();
     painter.show(all, LAYOUT, { fromTop: true });
-    expect(numbers()).toHaveLength(30);
+    expect(shownNumbers()).toEqual(all.slice(0, SEARCH_LINES).map(({ position }) => `row-${position}`));
     slices.runAll();
-    expect(numbers()).toHaveLength(300);
+    expect(numbers()).toEqual(all.map(({ position }) => `row-${position}`));
   });
 });

@@ -36,6 +36,8 @@ export const BLOCK_LINES = 10;
 // built, the part that the browser lays out at once. The rest waits out of sight, skipped until scrolled to.
 export const FIRST_LINES = 30;
 export const EARLY_LINES = 60;
+// A search shows this many at the frame after the keystroke: what a phone's screen holds below the field.
+export const SEARCH_LINES = 20;
 // A slice ends once it has run this long (measured in the page, so a slow phone builds fewer lines per slice).
 export const SLICE_MS = 30;
 // Should the page not paint (a tab in the background gives no frames), the next slice runs anyway after this.
@@ -79,6 +81,7 @@ export const browserScheduler: SliceScheduler = {
 };
 
 const STYLE_ID = 'document-lines-style';
+const GONE = 'dl-gone';
 const FONT = '13px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const LINE_HEIGHT = 36;
 
@@ -88,6 +91,7 @@ const LINE_HEIGHT = 36;
 const CSS = `
 .dl-lines{display:block;flex-shrink:0}
 .dl-hidden{visibility:hidden}
+.dl-gone{display:none}
 .dl-block{display:block;content-visibility:auto;contain-intrinsic-size:auto ${LINE_HEIGHT * BLOCK_LINES}px}
 .dl-line{display:flex;flex-direction:row;align-items:center;flex-shrink:0;box-sizing:border-box;min-height:${LINE_HEIGHT}px;border-bottom:1px solid #CCCCCC}
 .dl-cell{box-sizing:border-box;flex-shrink:0;margin:0;padding:6px 0;font:${FONT};color:#000;text-align:left;white-space:pre-wrap;overflow-wrap:break-word}
@@ -237,7 +241,8 @@ export class LinePainter {
       this.container.style.setProperty('--dl-path-width', `${layout.pathWidth}px`);
       this.container.replaceChildren();
     }
-    const shown = Array.from(this.container.children);
+    // Blocks dropped by a search stay in the page, out of the layout, until the next lines are all in.
+    const shown = this.shownBlocks();
     const wanted: (readonly DocumentRow[])[] = [];
     for (let start = 0; start < rows.length; start += BLOCK_LINES)
       wanted.push(rows.slice(start, start + BLOCK_LINES));
@@ -250,28 +255,39 @@ export class LinePainter {
     // An empty table is filled from the top; one that shows lines is changed all at once.
     const isFilled = shown.length === 0 || fromTop;
     const early = isFilled ? Math.ceil(EARLY_LINES / BLOCK_LINES) : 0;
-    const first = Math.min(Math.ceil(FIRST_LINES / BLOCK_LINES), early, blocks.length);
-    if (fromTop && shown.length > 0) {
-      // The first blocks go in at once in place of what was shown (those that can stay are kept); the rest
-      // follow as they are built.
-      const keep = new Set(blocks.slice(0, first));
-      for (const block of shown) if (!keep.has(block)) block.remove();
+    const first = Math.min(
+      Math.ceil((fromTop ? SEARCH_LINES : FIRST_LINES) / BLOCK_LINES),
+      early,
+      blocks.length,
+    );
+    if (fromTop) {
+      // Blocks that stay keep their place; the others are taken out of the layout at once and out of the page
+      // once the new lines are all in (taking thousands of lines out of the page holds up the frame).
+      const reused = new Set(blocks);
+      const gone = shown.filter((block) => !reused.has(block));
+      for (const block of gone) block.classList.add(GONE);
     }
+    // Puts a block at its place among the lines shown, unless it stands there already.
+    const place = (index: number) => {
+      const block = blocks[index] as Element;
+      const there = this.shownBlocks()[index];
+      if (there !== block) this.container.insertBefore(block, there ?? null);
+    };
     for (; next < first; next += 1) {
       blocks[next] ??= this.buildBlock(wanted[next]);
-      const block = blocks[next] as Element;
-      if (this.container.children[next] !== block)
-        this.container.insertBefore(block, this.container.children[next] ?? null);
+      place(next);
     }
-    if (fromTop) while (this.container.children.length > first) this.container.lastElementChild?.remove();
     // Blocks already in their place stay in the page untouched (taken out and put back they would be laid out
     // again); the ones after them are put in together.
     const putAll = () => {
       this.cancelSlice = null;
-      const current = this.container.children;
+      const current = this.shownBlocks();
       let kept = 0;
       while (kept < blocks.length && kept < current.length && current[kept] === blocks[kept]) kept += 1;
-      while (current.length > kept) current[current.length - 1].remove();
+      const keep = new Set(blocks.slice(0, kept));
+      const children = this.container.children;
+      for (let index = children.length - 1; index >= 0; index -= 1)
+        if (!keep.has(children[index])) children[index].remove();
       if (kept < blocks.length) {
         const added = blocks.slice(kept) as Element[];
         this.container.append(...added);
@@ -283,13 +299,11 @@ export class LinePainter {
       const started = this.scheduler.now();
       while (next < blocks.length) {
         if (blocks[next] === null) {
-          const block = this.buildBlock(wanted[next]);
-          blocks[next] = block;
-          if (next < early) this.container.append(block);
+          blocks[next] = this.buildBlock(wanted[next]);
+          if (next < early) place(next);
           if (next === early - 1 || this.scheduler.now() - started >= SLICE_MS) break;
-        } else if (isFilled && next < early && this.container.children[next] !== blocks[next]) {
-          this.container.append(blocks[next] as Element);
-          this.applySelection([blocks[next] as Element]);
+        } else if (isFilled && next < early) {
+          place(next);
         }
         next += 1;
       }
@@ -300,6 +314,15 @@ export class LinePainter {
     };
     if (blocks.every((block) => block !== null)) putAll();
     else this.cancelSlice = this.scheduler.afterPaint(slice);
+  }
+
+  // The blocks in the page that are shown, in order (not those a search has just dropped).
+  private shownBlocks(): Element[] {
+    const blocks: Element[] = [];
+    const children = this.container.children;
+    for (let index = 0; index < children.length; index += 1)
+      if (!children[index].classList.contains(GONE)) blocks.push(children[index]);
+    return blocks;
   }
 
   dispose(): void {

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { palette } from '@/shell/theme';
 
 export interface SearchFieldProps {
+  // The text the field starts with.
   value: string;
   // The text typed so far, once the keyboard has committed it.
   onChangeQuery: (query: string) => void;
