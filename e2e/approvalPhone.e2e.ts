@@ -118,6 +118,7 @@ describe('approval on a phone', () => {
       await longPress(page, '[data-testid="row-1"]');
       await page.getByText('선택 승인 (1)').waitFor();
       for (const position of [2, 3, 4, 5]) await row(page, position).tap();
+      await keepScreenshot(page, 'phone-select-mode');
       await page.getByText('선택 승인 (5)').tap();
       await page.getByText('5건을 승인하시겠습니까?').waitFor();
       await page.getByRole('button', { name: 'OK' }).tap();
@@ -231,6 +232,20 @@ describe('approval on a phone', () => {
   it('shows that a box of 2,000 goes on to the right, and finds a writer in it', async () => {
     await phoneJourney(app, 'phone-large-box-search', async (page) => {
       addPendingDocuments(app.server.db, LEE, 2000);
+      // Three of the documents written by someone who is on none of the others' paths.
+      const { name, emp_no: writer } = app.server.db
+        .prepare(
+          `SELECT emp_no, emp_nm AS name FROM employees e WHERE emp_no <> ? AND NOT EXISTS (
+             SELECT 1 FROM approval_lines l WHERE l.emp_no = e.emp_no AND l.draft_no LIKE 'LOAD-%')
+           AND NOT EXISTS (SELECT 1 FROM documents d WHERE d.wrt_emp_no = e.emp_no AND d.draft_no LIKE 'LOAD-%')
+           ORDER BY emp_no LIMIT 1`,
+        )
+        .get(LEE) as { name: string; emp_no: string };
+      app.server.db
+        .prepare(
+          "UPDATE documents SET wrt_emp_no = ? WHERE draft_no IN ('LOAD-000007', 'LOAD-001200', 'LOAD-001990')",
+        )
+        .run(writer);
       const total = pending().length;
       await signIn(app, page, USERS.approvalOnly);
       await openBox(page, 'NoDefectScreen', '미결 리스트');
@@ -262,15 +277,6 @@ describe('approval on a phone', () => {
       assert.ok(gap >= 4, `"No." ends ${gap.toFixed(1)} px before the title`);
       await page.evaluate(() => scrollTo(0, 0));
 
-      // A writer of the seeded documents: the load documents have another.
-      const [{ name }] = app.server.db
-        .prepare(
-          `SELECT e.emp_nm AS name FROM documents d JOIN employees e ON e.emp_no = d.wrt_emp_no
-           JOIN approval_lines l ON l.draft_no = d.draft_no
-           WHERE l.emp_no = ? AND l.line_state = 'WAIT' AND l.line_kind = 'APPR' AND d.draft_no NOT LIKE 'LOAD-%'
-           ORDER BY d.ins_tms DESC LIMIT 1`,
-        )
-        .all(LEE) as { name: string }[];
       const matching = app.server.db
         .prepare(
           `SELECT d.draft_no, d.title FROM documents d JOIN employees w ON w.emp_no = d.wrt_emp_no

@@ -224,7 +224,7 @@ export function ApprovalListScreen() {
             scrollEventThrottle={32}
             testID="tableScroll"
           >
-            <ZoomContainer>
+            <ZoomContainer hasDoubleTapZoom={!isSelecting}>
               <View style={styles.content}>
                 {box.hasDateFilter ? (
                   <DateRangeFilter

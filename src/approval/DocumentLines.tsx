@@ -106,7 +106,9 @@ const DocumentLine = memo(
       >
         {isSelecting ? (
           <View style={styles.checkCell}>
-            <View style={[styles.checkBox, check && styles.checked]} testID="rowCheck" />
+            <View style={[styles.checkBox, check && styles.checked]} testID="rowCheck">
+              {check ? <Text style={styles.checkMark}>✓</Text> : null}
+            </View>
           </View>
         ) : null}
         <Text style={cells.no}>{row.position}</Text>
@@ -200,4 +202,11 @@ const styles = StyleSheet.create({
   checkCell: { width: WIDTH.check, alignItems: 'center' },
   checkBox: { width: 20, height: 20, borderWidth: 2, borderColor: palette.text, borderRadius: 3 },
   checked: { backgroundColor: palette.text },
+  checkMark: {
+    color: palette.primary,
+    fontSize: 14,
+    lineHeight: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
 });

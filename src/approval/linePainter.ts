@@ -101,7 +101,7 @@ const CSS = `
 .dl-no{width:${WIDTH.no}px;padding-right:6px}
 .dl-selecting .dl-line{cursor:pointer;-webkit-user-select:none;user-select:none}
 .dl-selecting .dl-line::before{content:'';flex-shrink:0;box-sizing:border-box;width:20px;height:20px;margin:0 ${(WIDTH.check - 20) / 2}px;border:2px solid ${palette.text};border-radius:3px}
-.dl-selecting .dl-checked::before{background:${palette.text}}
+.dl-selecting .dl-checked::before{content:'✓';background:${palette.text};color:${palette.primary};font:bold 14px/16px sans-serif;text-align:center}
 .dl-title{width:${WIDTH.title}px}
 .dl-written{width:${WIDTH.written}px}
 .dl-writer{width:${WIDTH.writer}px}
