@@ -113,10 +113,23 @@ describe('screen addresses', () => {
       await showsScreen(page, '/approval', 'Approval');
       await page.getByTestId('tile-ReferenceScreen').click();
       await showsScreen(page, '/approval/reference', '참조');
+      // A signed-in address typed in this browser: answered while signed in, refused once the server has heard
+      // of the logout.
+      const menusStatus = () =>
+        page.evaluate(
+          async (userId) => (await fetch(`/getD1_Sys1095.do?USER_ID=${userId}`)).status,
+          USERS.approvalOnly.id,
+        );
+      assert.equal(await menusStatus(), 200);
+      const toldServer = page.waitForResponse((response) =>
+        response.url().endsWith('/com/com1010logoutMobile.do'),
+      );
       await page.getByRole('tab', { name: /Logout/ }).click();
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByLabel('loginButton').waitFor();
       assert.equal(await keptSession(page), '{}');
+      assert.equal((await toldServer).status(), 200);
+      assert.equal(await menusStatus(), 401, 'the session ended on the server too');
 
       await back(page);
       await page.getByLabel('loginButton').waitFor();

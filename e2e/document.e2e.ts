@@ -102,9 +102,15 @@ describe('document viewer', () => {
     await journey(app, 'self-approving-document', async (page) => {
       const waiting = pending();
       const [target] = waiting;
+      // An image attached to one of lee's documents: the server answers attachments only to their readers.
       const { atch_id: attachmentId } = app.server.db
-        .prepare("SELECT atch_id FROM attachments WHERE content_type = 'image/png' LIMIT 1")
-        .get() as { atch_id: string };
+        .prepare(
+          `SELECT a.atch_id FROM attachments a WHERE a.content_type = 'image/png' AND a.draft_no IN (
+             SELECT draft_no FROM approval_lines WHERE emp_no = @emp UNION
+             SELECT draft_no FROM documents WHERE wrt_emp_no = @emp UNION
+             SELECT draft_no FROM doc_references WHERE emp_no = @emp) LIMIT 1`,
+        )
+        .get({ emp: EMP_NO }) as { atch_id: string };
       const html = selfApprovingDocument(app.baseUrl, target.draft_no, attachmentId);
       await page.route(`**/getMob_Gws1021.do?DRAFT_NO=${encodeURIComponent(target.draft_no)}`, (route) =>
         route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),

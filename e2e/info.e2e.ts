@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_USERS, DEPARTMENTS } from '../erp-demo/demoData';
-import { journey, signIn, startApp, USERS, type App } from './harness';
+import { journey, keepScreenshot, signIn, startApp, USERS, type App } from './harness';
+import { contrastOf, PHONE, phoneJourney } from './phone';
 
 const NOTICES = [
   '유지보수 일시 알림',
@@ -70,6 +71,40 @@ describe('information screens', () => {
       await page.getByRole('tab', { name: /Help/ }).click();
       assert.deepEqual((await textsAfter(page, 'ORVEL 고객센터')).slice(0, FAQS.length), FAQS);
       assert.deepEqual(app.externalRequests, []);
+    });
+  });
+
+  it('keeps a setting on a phone, from the profile to the 설정 screen and after a reload', async () => {
+    await phoneJourney(app, 'settings', async (page) => {
+      await signIn(app, page, USERS.overview);
+      await page.getByRole('tab', { name: /Dashboard/, selected: true }).waitFor();
+      await page.getByTestId('userChip').first().tap();
+      await page.getByText('About', { exact: true }).waitFor();
+      await keepScreenshot(page, 'profile-phone');
+      const settingsLabel = page.getByTestId('openSettings').getByText('설정', { exact: true });
+      assert.ok((await settingsLabel.evaluate(contrastOf)) >= 4.5, 'the 설정 label reads on its button');
+      await page.getByTestId('openSettings').tap();
+      const reason = page.getByRole('switch', { name: '반려 사유 입력' });
+      await reason.waitFor();
+      // The web build offers no device-feature settings.
+      assert.deepEqual(await page.getByRole('switch').evaluateAll((all) => all.length), 2);
+      assert.equal(await page.getByRole('switch', { name: '지문/얼굴로 로그인' }).count(), 0);
+      for (const width of [PHONE.width, 360]) {
+        await page.setViewportSize({ width, height: PHONE.height });
+        const { x, width: switchWidth } = (await reason.boundingBox()) ?? { x: -1, width: 0 };
+        assert.ok(x >= 0 && x + switchWidth <= width, `the switch is on screen at ${width} px`);
+      }
+      assert.equal(await reason.isChecked(), false);
+      await reason.tap();
+      await page.waitForFunction(() =>
+        Object.keys(localStorage).some((key) => key.startsWith('DEVICE_SETTINGS:')),
+      );
+      await page.getByRole('switch', { name: '반려 사유 입력', checked: true }).waitFor();
+      // Let the switch finish moving before the picture.
+      await page.waitForTimeout(300);
+      await keepScreenshot(page, 'settings');
+      await page.reload();
+      await page.getByRole('switch', { name: '반려 사유 입력', checked: true }).waitFor();
     });
   });
 });

@@ -76,3 +76,26 @@ export function foreignIdentityKey(search: URLSearchParams, user: SessionUser): 
   }
   return null;
 }
+
+// The address a client's limits are kept under: IPv4 as it is (IPv4-mapped IPv6 included), IPv6 by its /64
+// network, since one machine commonly holds many addresses of its network.
+export function clientAddress(remoteAddress: string | undefined): string {
+  const address = (remoteAddress ?? '').toLowerCase().replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail = ''] = address.split('::');
+  const headGroups = head === '' ? [] : head.split(':');
+  const tailGroups = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::')
+    ? [
+        ...headGroups,
+        ...Array(Math.max(0, 8 - headGroups.length - tailGroups.length)).fill('0'),
+        ...tailGroups,
+      ]
+    : headGroups;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}

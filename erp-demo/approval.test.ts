@@ -276,7 +276,7 @@ describe('approval', () => {
     const rows = await box('getR1Mob_Gws1030.do', DEMO_USERS.lee.empNo);
     const tricky = rows.find((row) => String(row.TITLE).includes('<개정>'));
     assert.ok(tricky, 'the seed has a title with markup characters');
-    const page = await server.get('getMob_Gws1021.do', { DRAFT_NO: String(tricky.DRAFT_NO) });
+    const page = await server.get('getMob_Gws1021.do', { DRAFT_NO: String(tricky.DRAFT_NO) }, { as: 'lee' });
     assert.equal(page.status, 200);
     assert.match(page.type, /text\/html/);
     assert.ok(page.body.includes('A&amp;B &quot;도면&quot; &lt;개정&gt; 검토 요청'));
@@ -291,17 +291,21 @@ describe('approval', () => {
     ]) {
       assert.ok(page.body.includes(text), text);
     }
-    const missing = await server.get('getMob_Gws1021.do', { DRAFT_NO: 'GW1999-000000' });
-    assert.equal(missing.status, 404);
+    // An unknown document is refused like one of others.
+    const missing = await server.get('getMob_Gws1021.do', { DRAFT_NO: 'GW1999-000000' }, { as: 'lee' });
+    assert.equal(missing.status, 403);
     assert.match(missing.type, /application\/json/);
-    assert.equal((await server.get('getMob_Gws1021.do', { DRAFT_NO: INJECTION })).status, 404);
+    assert.equal((await server.get('getMob_Gws1021.do', { DRAFT_NO: INJECTION })).status, 403);
     assert.equal((await server.get('getMob_Gws1021.do')).status, 400);
   });
 
-  it('serves attachments with their content type, and 404 for unknown ids', async () => {
+  it('serves attachments with their content type, and refuses unknown ids', async () => {
     const ids = server.db
-      .prepare('SELECT atch_id, content_type FROM attachments GROUP BY content_type')
-      .all() as {
+      .prepare(
+        `SELECT a.atch_id, a.content_type FROM attachments a JOIN documents d ON d.draft_no = a.draft_no
+        WHERE d.wrt_emp_no = ? GROUP BY a.content_type`,
+      )
+      .all(DEMO_USERS.kim.empNo) as {
       atch_id: string;
       content_type: string;
     }[];
@@ -316,14 +320,14 @@ describe('approval', () => {
       const magic = type === 'image/png' ? '\x89PNG' : '%PDF';
       assert.equal(bytes.subarray(0, 4).toString('latin1'), magic);
     }
-    assert.equal((await server.get(`erp_attach/system/F9999999`)).status, 404);
+    assert.equal((await server.get(`erp_attach/system/F9999999`)).status, 403);
     assert.equal(
       (
         await server.raw('GET', `/erp_attach/system/${encodeURIComponent(INJECTION)}`, undefined, {
           Cookie: await server.sessionCookie('kim'),
         })
       ).status,
-      404,
+      403,
     );
   });
 });

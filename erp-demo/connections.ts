@@ -26,28 +26,47 @@ export function defaultMaxConnections(): number {
   return Math.max(8, Math.min(DEFAULT_MAX_CONNECTIONS, limit - RESERVED_FILES));
 }
 
+export interface ConnectionLimit {
+  // While a request waits for its body, its connection may be closed for a new one like an idle one: a slow
+  // sender cannot hold a place that others need. Gives the function that ends the wait.
+  awaitingBody(socket: Socket): () => void;
+}
+
 // At the cap, a new connection closes the one that has waited longest without a request under way: a
-// keep-alive connection at rest, or a client that has not finished sending its headers. Only when every
-// connection has a request under way is the new one closed.
-export function limitConnections(server: Server, maxConnections: number): void {
-  // Connections without a request under way, in the order in which they became so.
-  const waiting = new Set<Socket>();
+// keep-alive connection at rest, a client that has not finished sending its headers, or one whose body has
+// not arrived yet. Only when every connection has a request under way is the new one closed.
+export function limitConnections(server: Server, maxConnections: number): ConnectionLimit {
+  const open = new Set<Socket>();
+  // Connections without a request under way, and those waiting for a body, each with the time since which.
+  const waiting = new Map<Socket, number>();
+  const awaiting = new Map<Socket, number>();
   const requestsUnderWay = new Map<Socket, number>();
 
+  const stalest = (): Socket | undefined => {
+    const [idle, idleSince] = waiting.entries().next().value ?? [undefined, Infinity];
+    const [slow, slowSince] = awaiting.entries().next().value ?? [undefined, Infinity];
+    return idleSince <= slowSince ? idle : slow;
+  };
+
   server.on('connection', (socket: Socket) => {
-    if (waiting.size + requestsUnderWay.size >= maxConnections) {
-      const stalest = waiting.values().next().value as Socket | undefined;
-      if (stalest) {
-        waiting.delete(stalest);
-        stalest.destroy();
+    if (open.size >= maxConnections) {
+      const closing = stalest();
+      if (closing) {
+        waiting.delete(closing);
+        awaiting.delete(closing);
+        open.delete(closing);
+        closing.destroy();
       } else {
         socket.destroy();
         return;
       }
     }
-    waiting.add(socket);
+    open.add(socket);
+    waiting.set(socket, performance.now());
     socket.once('close', () => {
+      open.delete(socket);
       waiting.delete(socket);
+      awaiting.delete(socket);
       requestsUnderWay.delete(socket);
     });
   });
@@ -60,7 +79,16 @@ export function limitConnections(server: Server, maxConnections: number): void {
     response.once('close', () => {
       const left = (requestsUnderWay.get(socket) ?? 1) - 1;
       if (left > 0) requestsUnderWay.set(socket, left);
-      else if (requestsUnderWay.delete(socket) && !socket.destroyed) waiting.add(socket);
+      else if (requestsUnderWay.delete(socket) && !socket.destroyed) waiting.set(socket, performance.now());
     });
   });
+
+  return {
+    awaitingBody(socket: Socket) {
+      if (!socket.destroyed && open.has(socket)) awaiting.set(socket, performance.now());
+      return () => {
+        awaiting.delete(socket);
+      };
+    },
+  };
 }

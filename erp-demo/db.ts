@@ -143,6 +143,9 @@ CREATE INDEX IF NOT EXISTS stock_moves_qr ON stock_moves(qr_cd);
 // How long a write waits for another server on the same file before it gives up.
 export const BUSY_TIMEOUT_MS = 5000;
 
+// How long a server waits for another one that is creating and seeding the same new file.
+export const SEED_WAIT_MS = 10 * 60_000;
+
 export function openDatabase(path: string): Db {
   const db = new Database(path, { timeout: BUSY_TIMEOUT_MS });
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
@@ -150,7 +153,6 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('cache_size = -65536');
   db.pragma('temp_store = MEMORY');
-  db.exec(SCHEMA);
   return db;
 }
 
@@ -158,6 +160,23 @@ export function isSeeded(db: Db): boolean {
   const row = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() as
     { value: string } | undefined;
   return row !== undefined;
+}
+
+// Creates the tables and, on a new file, seeds them, as one transaction that takes the write lock first: a
+// second server starting on the same new file waits for it and then finds the file seeded. Gives what the
+// seed gave, or null when the file was seeded already.
+export function createAndSeed<T>(db: Db, seed: () => T): T | null {
+  db.pragma(`busy_timeout = ${SEED_WAIT_MS}`);
+  try {
+    return db
+      .transaction(() => {
+        db.exec(SCHEMA);
+        return isSeeded(db) ? null : seed();
+      })
+      .immediate();
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
 }
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');

@@ -34,9 +34,10 @@ const NAMED_ESCAPES: Record<string, string> = {
   '\\': '\\\\',
 };
 
-// One log line cannot hold a line break, a terminal escape sequence or a NUL: each becomes a visible escape.
+// One log line cannot hold a line break, a terminal escape sequence, a NUL or a bidirectional control (which
+// would show the line's text in another order than it was written): each becomes a visible escape.
 export function escapeForLog(text: string): string {
-  return text.replace(/[\\\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => {
+  return text.replace(/[\\\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g, (c) => {
     const named = NAMED_ESCAPES[c];
     if (named) return named;
     const code = c.charCodeAt(0);

@@ -2,11 +2,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { clientAddress } from './access';
 import { DEMO_USERS } from './demoData';
 import { createLoginLimiter } from './loginLimiter';
 import { startTestServer, type TestServer } from './testServer';
 
 const FORM = 'application/x-www-form-urlencoded;charset=UTF-8';
+const HERE = '10.0.0.1';
 
 describe('login limiter', () => {
   it('lets five failures through, then waits 1 s, 2 s, 4 s… up to the cap; a success starts afresh', () => {
@@ -14,32 +16,33 @@ describe('login limiter', () => {
     const limiter = createLoginLimiter({ now: () => now, maxDelayMs: 8000 });
     const waits: number[] = [];
     for (let attempt = 0; attempt < 9; attempt += 1) {
-      waits.push(limiter.waitMs('kim'));
-      now += limiter.waitMs('kim');
-      limiter.failed('kim');
+      waits.push(limiter.waitMs('kim', HERE));
+      now += limiter.waitMs('kim', HERE);
+      limiter.failed('kim', HERE);
     }
     assert.deepEqual(waits, [0, 0, 0, 0, 0, 1000, 2000, 4000, 8000]);
-    assert.equal(limiter.waitMs('KIM '), 8000, 'user IDs match case-insensitively');
-    assert.equal(limiter.waitMs('lee'), 0, 'other user IDs are not held up');
-    limiter.succeeded('Kim');
-    assert.equal(limiter.waitMs('kim'), 0);
-    for (let attempt = 0; attempt < 4; attempt += 1) limiter.failed('kim');
-    assert.equal(limiter.waitMs('kim'), 0, 'the count starts again after a success');
+    assert.equal(limiter.waitMs('KIM ', HERE), 8000, 'user IDs match case-insensitively');
+    assert.equal(limiter.waitMs('lee', HERE), 0, 'other user IDs are not held up');
+    limiter.succeeded('Kim', HERE);
+    assert.equal(limiter.waitMs('kim', HERE), 0);
+    for (let attempt = 0; attempt < 4; attempt += 1) limiter.failed('kim', HERE);
+    assert.equal(limiter.waitMs('kim', HERE), 0, 'the count starts again after a success');
   });
 
-  it('forgets a user ID an hour after its last failure, and keeps a bounded number of them', () => {
+  it('forgets a user ID an hour after its last failure, and makes way for new ones while below a delay', () => {
     let now = 0;
     const limiter = createLoginLimiter({ now: () => now, maxEntries: 3 });
-    for (let attempt = 0; attempt < 5; attempt += 1) limiter.failed('kim');
-    assert.equal(limiter.waitMs('kim'), 1000);
+    for (let attempt = 0; attempt < 5; attempt += 1) limiter.failed('kim', HERE);
+    assert.equal(limiter.waitMs('kim', HERE), 1000);
     now += 60 * 60_000 + 1;
-    assert.equal(limiter.waitMs('kim'), 0);
-    limiter.failed('kim');
-    assert.equal(limiter.waitMs('kim'), 0, 'one failure after the pause is the first of five again');
+    assert.equal(limiter.waitMs('kim', HERE), 0);
+    limiter.failed('kim', HERE);
+    assert.equal(limiter.waitMs('kim', HERE), 0, 'one failure after the pause is the first of five again');
 
-    for (let attempt = 0; attempt < 5; attempt += 1) limiter.failed('a');
-    for (const id of ['b', 'c', 'd']) limiter.failed(id);
-    assert.equal(limiter.waitMs('a'), 0, 'the stalest entry made way');
+    for (let attempt = 0; attempt < 4; attempt += 1) limiter.failed('a', HERE);
+    for (const id of ['b', 'c', 'd']) limiter.failed(id, HERE);
+    limiter.failed('a', HERE);
+    assert.equal(limiter.waitMs('a', HERE), 0, 'the stalest entry below the first delay made way');
   });
 
   it('runs the attempts of one user ID in turn, those of others alongside', async () => {
@@ -68,6 +71,21 @@ describe('login limiter', () => {
       /broken/,
     );
     assert.equal(await limiter.inTurn('kim', () => Promise.resolve('after a failure')), 'after a failure');
+  });
+});
+
+describe('client addresses', () => {
+  it('keys IPv4 as it is, IPv4-mapped IPv6 as IPv4, and IPv6 by its /64 network', () => {
+    const cases: [string | undefined, string][] = [
+      ['127.0.0.1', '127.0.0.1'],
+      ['::ffff:10.1.2.3', '10.1.2.3'],
+      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+      ['2001:0db8:0001:0002:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
+      ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      [undefined, ''],
+    ];
+    for (const [remote, key] of cases) assert.equal(clientAddress(remote), key, String(remote));
   });
 });
 

@@ -10,20 +10,24 @@ import type Database from 'better-sqlite3';
 
 import {
   allowedHosts,
+  clientAddress,
   foreignIdentityKey,
   isAllowedHost,
   isAllowedOrigin,
   isSameOriginFetch,
 } from './access';
 import { createApproval, createAttachments } from './approval';
-import { defaultMaxConnections, limitConnections } from './connections';
-import { isSeeded, openDatabase } from './db';
-import { createLoginLimiter } from './loginLimiter';
+import { defaultMaxConnections, limitConnections, type ConnectionLimit } from './connections';
+import { createAndSeed, openDatabase } from './db';
+import { createLoginLimiter, type LoginLimiterOptions } from './loginLimiter';
+import { BodyBrokenOff, BodyTooLarge, BodyTooSlow, createBodyReader } from './limits';
 import { escapeForLog, loggedQuery } from './logLine';
 import { coverPng, privacyPolicyPage, sampleQrPage } from './pages';
-import { checksWaiting, unmatchableCredential, verifyPassword, verifyPasswordSync } from './passwords';
+import { unmatchableCredential, verifyPassword, verifyPasswordSync } from './passwords';
 import { ClientError, html, json, Params, type JsonObject, type Reply } from './replies';
 import { createReports } from './reports';
+import { createRights, refusal } from './rights';
+import { createSignInQueue } from './signInQueue';
 import { securityHeaders, type AnswerKind } from './securityHeaders';
 import { seedDatabase } from './seed';
 import { cookieValue, createSessions, SESSION_COOKIE, type SessionUser } from './sessions';
@@ -41,6 +45,8 @@ export interface ErpOptions {
   today?: Date /* seed "today", default now */;
   allowedHosts?: readonly string[] /* Host names besides the bound address and this machine's own */;
   sessionTtlMs?: number;
+  sessionsPerUser?: number /* default 20; a user's oldest sessions end beyond it */;
+  loginLimits?: LoginLimiterOptions /* tests: a clock of their own, shorter delays, smaller tables */;
   maxConnections?: number /* default: below the open-file limit */;
   // Benchmarks only: the sign-in of earlier versions (password checked on the main thread, unknown users
   // refused at once, no delay after failures), to compare against.
@@ -50,6 +56,7 @@ export interface ErpOptions {
 
 export interface Timeouts {
   headersMs: number /* from the first byte of a request to the end of its headers */;
+  bodyMs: number /* from the end of the headers to the end of the body */;
   requestMs: number /* the whole request, body included */;
   keepAliveMs: number /* an idle connection between requests */;
 }
@@ -70,43 +77,33 @@ export interface Fault {
 }
 
 const MAX_BODY_BYTES = 16 * 1024;
+// Bodies of one client address received at a time; the others wait their turn.
+const BODIES_PER_ADDRESS = 4;
 const MAX_FAULT_DELAY_MS = 120_000;
 const LOGIN_PATH = 'com/com1010getloginMobile.do';
+const LOGOUT_PATH = 'com/com1010logoutMobile.do';
 const MENU_PATH = 'getD1_Sys1095.do';
+const DOCUMENT_PATH = 'getMob_Gws1021.do';
 const POLICY_PATH = 'getPolicy_Sys1170.do';
 const FAULTS_PATH = '__faults';
 const ATTACHMENT_PREFIX = 'erp_attach/system/';
 // Pages the app shows in a frame of its own.
-const FRAMED_PAGES = new Set([POLICY_PATH, 'getMob_Gws1021.do']);
+const FRAMED_PAGES = new Set([POLICY_PATH, DOCUMENT_PATH]);
 const DEFAULT_SESSION_TTL_MS = 12 * 60 * 60_000;
-// Password checks waiting beyond this many are refused rather than queued.
-const MAX_WAITING_CHECKS = 256;
-const DEFAULT_TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
+// Password checks running at once (see passwords), and sign-ins of one client address under way.
+const PARALLEL_CHECKS = 2;
+const MAX_SIGN_INS_PER_ADDRESS = 10;
+const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  bodyMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+};
 const MAX_REQUESTS_PER_CONNECTION = 1000;
 const REFUSED_SIGN_IN = '아이디 또는 비밀번호를 확인하세요.';
 const TOO_MANY_SIGN_INS = '로그인 시도가 너무 많습니다. 잠시 후 다시 시도하세요.';
 
 type Handler = (params: Params) => Reply;
-
-class BodyTooLarge extends Error {}
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolveBody, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    request.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new BodyTooLarge());
-        request.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    request.on('end', () => resolveBody(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
-}
 
 const headerText = (request: IncomingMessage, name: string): string | undefined => {
   const value = request.headers[name];
@@ -154,14 +151,12 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
 
   if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true });
   const db = openDatabase(dbPath);
-  if (!isSeeded(db)) {
-    const summary = seedDatabase(db, { scale: options.scale ?? 1, today: options.today });
-    if (isLogging) {
-      const total = Object.values(summary.rows).reduce((sum, n) => sum + n, 0);
-      console.log(
-        `seeded ${total} rows at scale ${summary.scale} up to ${summary.today} in ${summary.ms} ms`,
-      );
-    }
+  const summary = createAndSeed(db, () =>
+    seedDatabase(db, { scale: options.scale ?? 1, today: options.today }),
+  );
+  if (summary && isLogging) {
+    const total = Object.values(summary.rows).reduce((sum, n) => sum + n, 0);
+    console.log(`seeded ${total} rows at scale ${summary.scale} up to ${summary.today} in ${summary.ms} ms`);
   }
 
   const handlers: Record<string, Handler> = {
@@ -172,14 +167,26 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
   };
   const policyPage = privacyPolicyPage();
   const attachment = createAttachments(db);
+  const rights = createRights(db);
   const staticFile = createStaticFiles(webRoot);
   const appPage = resolve(webRoot, 'index.html');
   const faults = new Map<string, Fault>();
   const samplePage = await sampleQrPage();
   const cover = coverPng();
-  const sessions = createSessions({ ttlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS });
-  const limiter = createLoginLimiter();
+  const sessions = createSessions({
+    ttlMs: options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS,
+    maxPerUser: options.sessionsPerUser,
+  });
+  const limiter = createLoginLimiter(options.loginLimits);
+  const signIns = createSignInQueue({ parallel: PARALLEL_CHECKS, maxPerAddress: MAX_SIGN_INS_PER_ADDRESS });
   const unknownUser = unmatchableCredential();
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  // Set once the server exists; bodies are read only after that.
+  let connectionLimit: ConnectionLimit = { awaitingBody: () => () => undefined };
+  const readBody = createBodyReader(
+    { maxBytes: MAX_BODY_BYTES, deadlineMs: timeouts.bodyMs, perAddress: BODIES_PER_ADDRESS },
+    { awaitingBody: (socket) => connectionLimit.awaitingBody(socket) },
+  );
   let hosts: Set<string> | null = null;
 
   const findUser =
@@ -229,21 +236,33 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       }
       return signedIn(user);
     }
-    if (checksWaiting() >= MAX_WAITING_CHECKS) return tooManySignIns(1000);
-    return limiter.inTurn(userId, async () => {
-      const waitMs = limiter.waitMs(userId);
-      if (waitMs > 0) return tooManySignIns(waitMs);
-      const user = findUser.get(userId) as Record<string, string> | undefined;
-      // Unknown users cost the same check as known ones, so their answers take as long.
-      const stored = user ? { salt: user.pw_salt, hash: user.pw_hash } : unknownUser;
-      const isMatch = await verifyPassword(password, stored.salt, stored.hash);
-      if (!user || !isMatch) {
-        limiter.failed(userId);
-        return json({ errorYn: 'Y', message: REFUSED_SIGN_IN });
-      }
-      limiter.succeeded(userId);
-      return signedIn(user);
-    });
+    const address = clientAddress(request.socket.remoteAddress);
+    // Each address has a few sign-ins under way at most; its further ones are refused, not queued.
+    const release = signIns.admit(address);
+    if (!release) return tooManySignIns(1000);
+    try {
+      return await limiter.inTurn(userId, async () => {
+        const refusedFor = limiter.waitMs(userId, address);
+        if (refusedFor > 0) return tooManySignIns(refusedFor);
+        return signIns.check(address, async () => {
+          // Asked again in the address's turn: its attempts before this one have been counted by now.
+          const waitMs = limiter.waitMs(userId, address);
+          if (waitMs > 0) return tooManySignIns(waitMs);
+          const user = findUser.get(userId) as Record<string, string> | undefined;
+          // Unknown users cost the same check as known ones, so their answers take as long.
+          const stored = user ? { salt: user.pw_salt, hash: user.pw_hash } : unknownUser;
+          const isMatch = await verifyPassword(password, stored.salt, stored.hash);
+          if (!user || !isMatch) {
+            limiter.failed(userId, address);
+            return json({ errorYn: 'Y', message: REFUSED_SIGN_IN });
+          }
+          limiter.succeeded(userId, address);
+          return signedIn(user);
+        });
+      });
+    } finally {
+      release();
+    }
   }
 
   function tooManySignIns(waitMs: number): Reply {
@@ -251,6 +270,14 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       ...json({ errorYn: 'Y', message: TOO_MANY_SIGN_INS }, 429),
       headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) },
     };
+  }
+
+  // Ends the session the request carries, at once; answered alike with or without one.
+  async function logout(request: IncomingMessage): Promise<Reply> {
+    refuseOtherSites(request);
+    await readBody(request);
+    sessions.end(cookieValue(request.headers.cookie, SESSION_COOKIE));
+    return { ...json({ errorYn: 'N' }), headers: { 'Set-Cookie': sessions.expiredCookie() } };
   }
 
   // Pages of other origins may not sign in or ask signed-in endpoints. Public pages and the web export's files
@@ -261,12 +288,17 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     }
   }
 
-  // The signed-in user of a request to a signed-in endpoint, who may only ask about themself.
-  function sessionUser(request: IncomingMessage, search: URLSearchParams): SessionUser {
+  // Nor may pages of another site, even of this host on another port (the Origin alone does not tell them).
+  function refuseOtherSites(request: IncomingMessage): void {
     refuseOtherOrigins(request);
     if (!isSameOriginFetch(headerText(request, 'sec-fetch-site'))) {
       throw new ClientError(403, 'request from another site');
     }
+  }
+
+  // The signed-in user of a request to a signed-in endpoint, who may only ask about themself.
+  function sessionUser(request: IncomingMessage, search: URLSearchParams): SessionUser {
+    refuseOtherSites(request);
     const user = sessions.find(cookieValue(request.headers.cookie, SESSION_COOKIE));
     if (!user) throw new ClientError(401, 'sign in first');
     const foreignKey = foreignIdentityKey(search, user);
@@ -284,7 +316,8 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     try {
       value = JSON.parse(await readBody(request));
     } catch (error) {
-      if (error instanceof BodyTooLarge) throw error;
+      if (error instanceof BodyTooLarge || error instanceof BodyTooSlow || error instanceof BodyBrokenOff)
+        throw error;
       throw new ClientError(400, 'body is not JSON');
     }
     const fault = parseFault(value);
@@ -299,6 +332,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
   ): Promise<Reply | null> {
     if (path === FAULTS_PATH) {
       if (!areFaultsOn) throw new ClientError(404, 'not found');
+      refuseOtherSites(request);
       return manageFaults(request);
     }
     if (path === LOGIN_PATH) {
@@ -309,16 +343,28 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       if (request.method !== 'GET') throw new ClientError(405, 'use GET');
       return html(policyPage);
     }
+    if (path === LOGOUT_PATH) {
+      if (request.method !== 'POST') throw new ClientError(405, 'use POST');
+      return logout(request);
+    }
     const handler = Object.hasOwn(handlers, path) ? handlers[path] : undefined;
     if (handler) {
-      sessionUser(request, search);
+      const user = sessionUser(request, search);
       if (request.method !== 'GET') throw new ClientError(405, 'use GET');
+      const refused = rights.refuseWithoutMenu(user, path);
+      if (refused) return refused;
+      // A document answers only the people on it; an unknown one answers the same.
+      const draftNo = search.get('DRAFT_NO');
+      if (path === DOCUMENT_PATH && draftNo !== null && !rights.mayOpenDocument(user, draftNo.trim())) {
+        return refusal();
+      }
       return handler(new Params(search));
     }
     if (path.endsWith('.do')) throw new ClientError(404, 'no such endpoint');
     if (path.startsWith(ATTACHMENT_PREFIX)) {
-      sessionUser(request, search);
-      return attachment(path.slice(ATTACHMENT_PREFIX.length));
+      const user = sessionUser(request, search);
+      const id = path.slice(ATTACHMENT_PREFIX.length);
+      return rights.mayOpenAttachment(user, id) ? attachment(id) : refusal();
     }
     if (path === 'sample-qr.html') return html(samplePage);
     if (path === 'cover.png') return { kind: 'raw', status: 200, contentType: 'image/png', body: cover };
@@ -452,6 +498,14 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     } catch (error) {
       if (error instanceof ClientError) send(response, json({ error: error.message }, error.status), isHead);
       else if (error instanceof BodyTooLarge) send(response, json({ error: 'body too large' }, 413), isHead);
+      else if (error instanceof BodyTooSlow) {
+        // The rest of a slow body is not waited for: the connection closes after this answer.
+        send(
+          response,
+          { ...json({ error: 'body too slow' }, 408), headers: { Connection: 'close' } },
+          isHead,
+        );
+      } else if (error instanceof BodyBrokenOff) response.destroy();
       else {
         const message = error instanceof Error ? error.message : String(error);
         console.error(`error on ${request.method} ${escapeForLog(rawPath)}: ${escapeForLog(message)}`);
@@ -461,7 +515,6 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     }
   }
 
-  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const server = createServer(
     {
       headersTimeout: timeouts.headersMs,
@@ -474,7 +527,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
   );
   server.keepAliveTimeout = timeouts.keepAliveMs;
   server.maxRequestsPerSocket = MAX_REQUESTS_PER_CONNECTION;
-  limitConnections(server, options.maxConnections ?? defaultMaxConnections());
+  connectionLimit = limitConnections(server, options.maxConnections ?? defaultMaxConnections());
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 8787, host, () => {

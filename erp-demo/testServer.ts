@@ -1,7 +1,7 @@
 // Test helper: a demo server on a free port with its own temporary database, seeded for a fixed day.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -33,13 +33,15 @@ export interface TestServer extends ErpServer {
   ): Promise<{ status: number; value: Record<string, unknown> }>;
   // The Cookie header of a session of the demo user, signed in once per test server.
   sessionCookie(user: DemoUserKey): Promise<string>;
-  // A request whose path is sent byte for byte, without the URL normalisation fetch applies.
+  // A request whose path is sent byte for byte, without the URL normalisation fetch applies; `from` is the
+  // client's own address (any of 127.0.0.0/8 on loopback).
   raw(
     method: string,
     path: string,
     body?: string,
     headers?: Record<string, string>,
-  ): Promise<{ status: number; type: string; body: string }>;
+    options?: { from?: string },
+  ): Promise<{ status: number; type: string; body: string; headers: IncomingHttpHeaders }>;
 }
 
 export async function startTestServer(options: ErpOptions = {}): Promise<TestServer> {
@@ -79,9 +81,10 @@ export async function startTestServer(options: ErpOptions = {}): Promise<TestSer
       const { status, body } = await get(path, query, options);
       return { status, value: JSON.parse(body) as Record<string, unknown> };
     },
-    raw: (method, path, body, headers) =>
+    raw: (method, path, body, headers, { from } = {}) =>
       new Promise((resolve, reject) => {
-        const req = request({ host: '127.0.0.1', port: server.port, method, path, headers }, (response) => {
+        const target = { host: '127.0.0.1', port: server.port, method, path, headers, localAddress: from };
+        const req = request(target, (response) => {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('end', () =>
@@ -89,6 +92,7 @@ export async function startTestServer(options: ErpOptions = {}): Promise<TestSer
               status: response.statusCode ?? 0,
               type: String(response.headers['content-type'] ?? ''),
               body: Buffer.concat(chunks).toString('utf8'),
+              headers: response.headers,
             }),
           );
         });

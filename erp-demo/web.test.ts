@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { KNOWN_QR_CODES } from './demoData';
+import { DEMO_USERS, KNOWN_QR_CODES } from './demoData';
 import { startTestServer, type TestServer } from './testServer';
 
 const REPORT = 'getR1_Eis0030S01.do?INORD_YMD=2025-01-01&END_INORD_YMD=2025-06-15&INORD_STATUS=10';
@@ -146,10 +146,18 @@ describe('security headers', () => {
     );
 
   it('sends nosniff, no-referrer and a policy that forbids framing on every answer but framed pages', async () => {
-    const draft = server.db.prepare('SELECT draft_no FROM documents LIMIT 1').get() as { draft_no: string };
-    const attachment = server.db.prepare('SELECT atch_id FROM attachments LIMIT 1').get() as {
-      atch_id: string;
+    // A document of admin's and an attachment of one, which admin's session may open.
+    const admin = DEMO_USERS.admin.empNo;
+    const draft = server.db
+      .prepare('SELECT draft_no FROM documents WHERE wrt_emp_no = ? LIMIT 1')
+      .get(admin) as {
+      draft_no: string;
     };
+    const attachment = server.db
+      .prepare(
+        'SELECT a.atch_id FROM attachments a JOIN documents d ON d.draft_no = a.draft_no WHERE d.wrt_emp_no = ? LIMIT 1',
+      )
+      .get(admin) as { atch_id: string };
     const cookie = await server.sessionCookie('admin');
     // path, whether it is asked with a session, and the frame-ancestors the answer must carry
     const cases: [string, boolean, string][] = [

@@ -8,6 +8,7 @@ import { useCurrentUser } from '@/server/currentUser';
 import { Background } from '@/shell/components/Background';
 import { Button } from '@/shell/components/Button';
 import type { DashboardStackParamList } from '@/shell/navigation/types';
+import { palette } from '@/shell/theme';
 import { coverImage } from '@/shell/settings';
 
 const ABOUT =
@@ -38,6 +39,7 @@ export function ProfileScreen({ navigation }: Props) {
         <Button
           mode="outlined"
           icon="cog-outline"
+          textColor={palette.text}
           onPress={() => navigation?.navigate('SettingsScreen')}
           testID="openSettings"
         >

@@ -9,6 +9,7 @@ import {
   forgetSettings,
   offeredSettings,
   readSetting,
+  readSettings,
   settingsKey,
   settingsOf,
 } from './deviceSettings';
@@ -42,7 +43,8 @@ describe('settings screen', () => {
   const showFor = async (userId: string) => {
     setCurrentUser({ USER_ID: userId });
     renderWithProviders(<SettingsScreen />);
-    await act(async () => undefined);
+    // The screen reads the store once it is drawn.
+    await act(() => readSettings(userId));
   };
 
   it('starts with every setting off and keeps a change for that user only', async () => {
@@ -59,7 +61,8 @@ describe('settings screen', () => {
     });
 
     // Read again from the store, as a new run of the app would.
-    act(() => forgetSettings());
+    screen.unmount();
+    forgetSettings();
     await expect(readSetting('kim', 'rejectReason')).resolves.toBe(true);
     await expect(readSetting('lee', 'rejectReason')).resolves.toBe(false);
   });

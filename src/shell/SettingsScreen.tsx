@@ -19,6 +19,8 @@ function SettingRow({ name }: { name: SettingName }) {
       </View>
       <Switch
         value={isOn}
+        // The kit's primary colour is this app's page background: an on switch takes the text colour instead.
+        color={palette.text}
         onValueChange={(next) => void setOn(next)}
         accessibilityLabel={title}
         testID={`setting-${name}`}

@@ -46,6 +46,7 @@ export const SESSION_KEY = 'ERP_SESSION';
 
 export const ENDPOINTS = {
   login: 'com/com1010getloginMobile.do',
+  logout: 'com/com1010logoutMobile.do',
   menuRights: 'getD1_Sys1095.do',
   overall: 'getR1_Eis0010.do',
   sales: 'getR1_Eis0020.do',

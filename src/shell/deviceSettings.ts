@@ -1,6 +1,6 @@
 // Choices a user makes on this device that change one of the app's flows: kept per user ID, all off by default.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { textOf } from '@/server/answers';
 import { useCurrentUser } from '@/server/currentUser';
@@ -120,7 +120,10 @@ export function useDeviceSetting(name: SettingName): [boolean, (value: boolean) 
   const userId = useSettingsUser();
   const read = useCallback(() => (userId ? cache.get(userId)?.[name] : undefined), [userId, name]);
   const value = useSyncExternalStore(subscribe, read, read);
-  if (value === undefined && userId) void readSettings(userId);
+  const isUnread = value === undefined && userId !== '';
+  useEffect(() => {
+    if (isUnread) void readSettings(userId);
+  }, [isUnread, userId]);
   const change = useCallback(
     (next: boolean) => (userId ? writeSetting(userId, name, next) : Promise.resolve()),
     [userId, name],

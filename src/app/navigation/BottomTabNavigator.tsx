@@ -9,6 +9,7 @@ import { HelpScreen } from '@/info/HelpScreen';
 import { NoticeScreen } from '@/info/NoticeScreen';
 
 import { badgeText, usePendingCount, usePendingCountRefresh } from '@/approval/pendingCount';
+import { tellServerOfLogout } from '@/server/logout';
 import { currentSession, endSession } from '@/server/session';
 
 import { AppHeader } from '../AppHeader';
@@ -135,6 +136,7 @@ export function BottomTabNavigator({
                 {
                   text: 'OK',
                   onPress: () => {
+                    tellServerOfLogout();
                     endSession();
                     navigation.replace('Login');
                   },

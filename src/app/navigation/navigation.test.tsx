@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { setCurrentUser } from '@/server/currentUser';
 import { currentSession, endSession, keepSession } from '@/server/session';
 
-import { installFakeFetch } from '../../../test/fetch';
+import { installFakeFetch, type FakeAnswer } from '../../../test/fetch';
 import { settleTabs } from '../../../test/settle';
 import { theme } from '@/shell/theme';
 import { AuthNavigator } from './AuthNavigator';
@@ -19,7 +19,7 @@ const metrics = {
 
 // Signs in through the real login screen against a fake server and returns once the tabs are shown.
 async function signInAs(userId: string, menus: string[]) {
-  installFakeFetch({
+  const fake = installFakeFetch({
     'com/com1010getloginMobile.do': {
       body: { errorYn: 'N', USER_ID: userId, USER_NM: '홍길동', EMP_NO: '7' },
     },
@@ -33,6 +33,7 @@ async function signInAs(userId: string, menus: string[]) {
   });
   await screen.findAllByText('Logout');
   await settleTabs();
+  return fake;
 }
 
 function renderRoot(initialState?: InitialState) {
@@ -106,6 +107,45 @@ describe('tabs after sign-in', () => {
     expect(currentSession()).toBeNull();
     alert.mockRestore();
   });
+});
+
+describe('logout tells the server', () => {
+  const LOGOUT = 'com/com1010logoutMobile.do';
+  // The answer a server that holds the request gives after the test, so that no request is left open.
+  let answerLate: ((answer: FakeAnswer) => void) | undefined;
+  afterEach(() => answerLate?.({ body: { errorYn: 'N' } }));
+  const logoutsSent = (fake: ReturnType<typeof installFakeFetch>) =>
+    fake.sent.filter((request) => request.url.endsWith(LOGOUT));
+
+  it.each([
+    ['answers', { body: { errorYn: 'N' } }],
+    ['has no such endpoint', { status: 404, body: '<html>Not Found</html>' }],
+    ['cannot be reached', new TypeError('Network request failed')],
+    [
+      'does not answer while logout goes on',
+      () => new Promise<FakeAnswer>((answer) => (answerLate = answer)),
+    ],
+  ] as const)(
+    'once, on OK only, and the login screen comes back at once when the server %s',
+    async (_name, answer) => {
+      const alert = jest.spyOn(Alert, 'alert');
+      const errors = jest.spyOn(console, 'error');
+      const fake = await signInAs('kim', ['종합현황']);
+      fake.route(LOGOUT, answer);
+      fireEvent.press(screen.getByLabelText(/^Logout, tab/));
+      act(() => alert.mock.calls[0][2]![0].onPress?.());
+      expect(logoutsSent(fake)).toHaveLength(0);
+
+      fireEvent.press(screen.getByLabelText(/^Logout, tab/));
+      await act(async () => alert.mock.calls[1][2]![1].onPress?.());
+      expect(await screen.findByLabelText('loginButton')).toBeTruthy();
+      expect(currentSession()).toBeNull();
+      expect(logoutsSent(fake)).toEqual([expect.objectContaining({ method: 'POST', body: '' })]);
+      expect(errors).not.toHaveBeenCalled();
+      alert.mockRestore();
+      errors.mockRestore();
+    },
+  );
 });
 
 describe('tabs brought back by history', () => {
