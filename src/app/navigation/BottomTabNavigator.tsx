@@ -8,11 +8,12 @@ import {
 } from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useMemo, type ComponentProps } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { HelpScreen } from '@/info/HelpScreen';
 import { NoticeScreen } from '@/info/NoticeScreen';
 
+import { badgeText, usePendingCount, usePendingCountRefresh } from '@/approval/pendingCount';
 import { tellServerOfLogout } from '@/server/logout';
 import { currentSession, endSession } from '@/server/session';
 
@@ -79,6 +80,8 @@ export function BottomTabNavigator({
   const { initialRouteName } = route.params;
   const hasDashboard = initialRouteName === 'DashboardStackScreen';
   const tabs = useMemo(() => ({ hasDashboard }), [hasDashboard]);
+  usePendingCountRefresh();
+  const pendingBadge = badgeText(usePendingCount());
 
   // The tabs stand only on the signed-in session they were made for. A browser's history can bring back the
   // tabs of a session that has ended (Back after logout) or of another user's: those lead to sign-in, or to
@@ -119,6 +122,8 @@ export function BottomTabNavigator({
             title: 'Approval',
             headerShown: false,
             tabBarIcon: tabIcon('shield-checkmark', 'shield-checkmark-outline'),
+            tabBarBadge: pendingBadge,
+            tabBarBadgeStyle: styles.badge,
           }}
         />
         <Tab.Screen
@@ -161,3 +166,6 @@ export function BottomTabNavigator({
     </TabsContext.Provider>
   );
 }
+
+// The kit's red with white text reads at 4.5:1; a smaller font keeps "99+" inside the icon's corner.
+const styles = StyleSheet.create({ badge: { backgroundColor: '#D32F2F', color: '#FFFFFF', fontSize: 10 } });
