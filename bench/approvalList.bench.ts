@@ -2,6 +2,8 @@
 // arriving (Resource Timing) to the first line painted and to line 2,000 scrolled to and painted, the longest
 // task meanwhile, and the same once more on the way back from a document, when the list loads again. The server's
 // time is reported apart. The baseline build (main's) and this one run side by side, their runs interleaved.
+// Then, on this build only (the baseline has no search), each keystroke in the search field to the frame that
+// shows its answer.
 import type { Locator, Page } from 'playwright-core';
 
 import { addPendingDocuments } from '../e2e/approvalData';
@@ -51,6 +53,7 @@ interface Side {
   list: ListFigures[];
   longTasks: LongTasks[];
   reload: ReloadFigures[];
+  keys: KeyFrame[][];
 }
 
 interface BenchWindow {
@@ -213,6 +216,74 @@ async function measureReload(side: Side): Promise<ReloadFigures> {
   return (await page.evaluate(() => (window as unknown as BenchWindow).benchRun)) as ReloadFigures;
 }
 
+// Typed at a person's pace: a title narrowed down key by key, then taken back to the whole list.
+const SEARCH_KEYS = ['문', '서', ' ', '1', '9', '8', '5', ...Array<string>(7).fill('Backspace')];
+const KEY_PAUSE_MS = 250;
+
+interface KeyFrame {
+  key: string;
+  // From the keystroke's input event to the end of the first frame painted after it.
+  ms: number;
+  // What that frame showed, and what the list showed once all was drawn: they must be the same answer.
+  shownCount: string;
+  settledCount: string;
+  firstShown: string | null;
+}
+
+interface SearchWindow {
+  benchKeys: { ms: number; count: string; first: string | null }[];
+  isKeyWatchOn?: boolean;
+}
+
+async function measureSearch(page: Page): Promise<KeyFrame[]> {
+  const field = page.getByTestId('documentSearch');
+  await field.click();
+  await page.evaluate(() => {
+    const holder = window as unknown as SearchWindow;
+    holder.benchKeys = [];
+    // One listener for all the runs on this page.
+    if (holder.isKeyWatchOn) return;
+    holder.isKeyWatchOn = true;
+    addEventListener(
+      'beforeinput',
+      (event) => {
+        const start = event.timeStamp;
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            const ms = performance.now() - start;
+            const count = document.querySelector('[data-testid="searchCount"]')?.textContent ?? '';
+            const first =
+              document.querySelector('[data-testid^="row-"]')?.getAttribute('data-testid') ?? null;
+            holder.benchKeys.push({ ms, count, first });
+          };
+          channel.port2.postMessage(null);
+        });
+      },
+      { capture: true },
+    );
+  });
+  const settled: string[] = [];
+  for (const key of SEARCH_KEYS) {
+    if (key.length === 1) await page.keyboard.insertText(key);
+    else await page.keyboard.press(key);
+    await page.waitForTimeout(KEY_PAUSE_MS);
+    settled.push(await page.getByTestId('searchCount').innerText());
+  }
+  const frames = (await page.evaluate(
+    () => (window as unknown as SearchWindow).benchKeys,
+  )) as SearchWindow['benchKeys'];
+  if (frames.length !== SEARCH_KEYS.length)
+    throw new Error(`${frames.length} frames for ${SEARCH_KEYS.length} keys`);
+  return frames.map((frame, index) => ({
+    key: SEARCH_KEYS[index],
+    ms: frame.ms,
+    shownCount: frame.count,
+    settledCount: settled[index],
+    firstShown: frame.first,
+  }));
+}
+
 async function openSide(name: Side['name'], label: string, webRoot?: string): Promise<Side> {
   const app = await startApp({ webRoot, chromiumArgs: CHROMIUM_ARGS });
   addPendingDocuments(app.server.db, DEMO_USERS.lee.empNo, LOAD_ROWS);
@@ -222,7 +293,7 @@ async function openSide(name: Side['name'], label: string, webRoot?: string): Pr
   await tile.waitFor();
   await throttle(page);
   await observeLongTasks(page);
-  return { name, label, app, page, tile, list: [], longTasks: [], reload: [] };
+  return { name, label, app, page, tile, list: [], longTasks: [], reload: [], keys: [] };
 }
 
 async function visit(side: Side, run: number): Promise<void> {
@@ -231,6 +302,7 @@ async function visit(side: Side, run: number): Promise<void> {
   side.longTasks.push(longTasks);
   if (run === 0) await keepScreenshot(side.page, `bench-approval-list-${side.name}`);
   side.reload.push(await measureReload(side));
+  if (side.name === 'after') side.keys.push(await measureSearch(side.page));
   await goBack(side.page);
   await side.tile.waitFor();
 }
@@ -275,6 +347,19 @@ export async function run(): Promise<Record<string, unknown>> {
   }
   const [before, after] = sides;
   const list = summary(before.list, after.list);
+  const keyFrames = after.keys.flat();
+  const keyMs = keyFrames.map(({ ms }) => round(ms));
+  // A frame that showed another count than the settled one did not show the keystroke's answer.
+  const stale = keyFrames.filter(({ shownCount, settledCount }) => shownCount !== settledCount);
+  const keystroke = {
+    keys: SEARCH_KEYS.join(' '),
+    medianMs: median(keyMs),
+    p90Ms: keyMs.length ? [...keyMs].sort((a, b) => a - b)[Math.floor(keyMs.length * 0.9)] : null,
+    maxMs: Math.max(0, ...keyMs),
+    framesWithoutTheAnswer: stale.length,
+    perRun: after.keys.map((run) => run.map(({ key, ms }) => `${key}:${round(ms)}`).join(' ')),
+    ratio: 'none: the baseline build has no search',
+  };
   return {
     rows: LOAD_ROWS,
     cpuSlowdown: CPU_SLOWDOWN,
@@ -286,7 +371,10 @@ export async function run(): Promise<Record<string, unknown>> {
       'last line painted <= 1200 ms after the answer': list.lastRowPaintedMs.after <= 1200,
       'first line painted <= 300 ms after the answer': list.firstRowPaintedMs.after <= 300,
       'no task over 100 ms from the answer to the last line painted': list.longestTaskMs.after <= 100,
+      'each keystroke of a search shown within 50 ms (slowest of all)':
+        keystroke.maxMs <= 50 && stale.length === 0,
     },
+    keystrokeToFrame: keystroke,
     list,
     backFromDocument: summary(before.reload, after.reload),
     longTasks: { before: before.longTasks, after: after.longTasks },

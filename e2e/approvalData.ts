@@ -4,8 +4,13 @@ import type Database from 'better-sqlite3';
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
 // Adds documents that wait for the employee's approval, one a minute going back from the newest, every third
-// with an attachment; returns their numbers, newest first.
-export function addPendingDocuments(db: Database.Database, empNo: string, count: number): string[] {
+// with an attachment; returns their numbers, newest first. A prefix of their own keeps a second batch apart.
+export function addPendingDocuments(
+  db: Database.Database,
+  empNo: string,
+  count: number,
+  prefix = 'LOAD',
+): string[] {
   const writer = db
     .prepare('SELECT emp_no FROM employees WHERE emp_no <> ? ORDER BY emp_no LIMIT 2')
     .all(empNo) as {
@@ -27,11 +32,11 @@ export function addPendingDocuments(db: Database.Database, empNo: string, count:
     for (let i = 0; i < count; i += 1) {
       const at = new Date(start.getTime() - (i + 1) * 60_000);
       const ymd = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
-      const draftNo = `LOAD-${pad(i + 1, 6)}`;
+      const draftNo = `${prefix}-${pad(i + 1, 6)}`;
       const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
       addDocument.run(
         draftNo,
-        `부하 시험 문서 ${i + 1}`,
+        prefix === 'LOAD' ? `부하 시험 문서 ${i + 1}` : `${prefix} 문서 ${i + 1}`,
         '부하 시험',
         writer[0].emp_no,
         ymd,
@@ -39,7 +44,7 @@ export function addPendingDocuments(db: Database.Database, empNo: string, count:
       );
       addStep.run(draftNo, 1, writer[1].emp_no, 'APPR', 'APP');
       addStep.run(draftNo, 2, empNo, 'APPR', 'WAIT');
-      if (file && i % 3 === 0) addAttachment.run(`LOADF-${pad(i + 1, 6)}`, draftNo, file.file_id);
+      if (file && i % 3 === 0) addAttachment.run(`${prefix}F-${pad(i + 1, 6)}`, draftNo, file.file_id);
       numbers.push(draftNo);
     }
   })();

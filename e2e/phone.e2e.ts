@@ -215,8 +215,8 @@ describe('on a phone', () => {
       await firstTile.waitFor();
       await checkHeader(page, logo, 'Dashboard', firstTile);
       await keepScreenshot(page, 'phone-dashboard');
-      // Six tabs share the width: each title is whole.
-      const titles = page.getByRole('tab').getByText(/^\w+$/);
+      // Six tabs share the width: each title is whole (the Approval tab's badge is a number, not a title).
+      const titles = page.getByRole('tab').getByText(/^[A-Za-z]+$/);
       assert.equal(await titles.count(), 6);
       for (const tabTitle of await titles.all()) {
         assert.ok(await isWhole(tabTitle), `the tab title "${await tabTitle.innerText()}" is whole`);

@@ -158,6 +158,34 @@ describe('approval', () => {
     assert.equal(waiting.n, 0);
   });
 
+  it('keeps a typed rejection reason and logs every decision request with its answer', async () => {
+    const me = DEMO_USERS.lee;
+    const [doc] = await box('getR1Mob_Gws1030.do', me.empNo);
+    const draftNo = String(doc.DRAFT_NO);
+    const reason = '예산 초과 & 재검토 요망';
+    const typed = await decide({
+      APPR_STATE_CD: 'TMP',
+      DRAFT_NO: draftNo,
+      SESS_EMP_NO: me.empNo,
+      RETURN_YN: '1',
+      RETURN_RESN: reason,
+    });
+    assert.deepEqual(typed.value, { saveYn: 'Y' });
+    // The same document again: nothing waits for me any more.
+    assert.deepEqual((await approve(draftNo, me.empNo)).value, { saveYn: 'N' });
+    const stored = server.db.prepare('SELECT return_resn FROM documents WHERE draft_no = ?').get(draftNo);
+    assert.deepEqual(stored, { return_resn: reason });
+    const log = server.db
+      .prepare(
+        'SELECT emp_no, appr_state_cd, return_resn, save_yn FROM decision_log WHERE draft_no = ? ORDER BY id',
+      )
+      .all(draftNo);
+    assert.deepEqual(log, [
+      { emp_no: me.empNo, appr_state_cd: 'TMP', return_resn: reason, save_yn: 'Y' },
+      { emp_no: me.empNo, appr_state_cd: 'APP', return_resn: null, save_yn: 'N' },
+    ]);
+  });
+
   it('confirming a reference turns CONFIRM_YN to "1" once', async () => {
     const me = DEMO_USERS.lee;
     const before = await counters(me);

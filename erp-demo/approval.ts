@@ -26,7 +26,20 @@ const LINE_STATE_NAMES: Record<string, string> = {
 };
 const DOC_STATE_NAMES: Record<string, string> = { ING: '진행', END: '결재완료', RETURN: '반려' };
 
+// Every decision request that reached a document, with what it asked and whether it was saved: a real ERP
+// server keeps such a history too, and the tests read from it that each document was decided exactly once.
+const DECISION_LOG = `CREATE TABLE IF NOT EXISTS decision_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  draft_no TEXT NOT NULL,
+  emp_no TEXT NOT NULL,
+  appr_state_cd TEXT NOT NULL,
+  return_resn TEXT,
+  save_yn TEXT NOT NULL,
+  requested_tms TEXT NOT NULL
+)`;
+
 export function createApproval(db: Db, now: () => Date = () => new Date()) {
+  db.exec(DECISION_LOG);
   const q = {
     drafts: db.prepare(`SELECT ${ROW} ${FROM}
       WHERE d.wrt_emp_no = @emp AND d.wrt_ymd BETWEEN @from AND @to ORDER BY d.ins_tms DESC`),
@@ -72,6 +85,9 @@ export function createApproval(db: Db, now: () => Date = () => new Date()) {
       "UPDATE approval_lines SET line_state = 'SKIP' WHERE draft_no = ? AND line_state = 'PEND'",
     ),
     setDocState: db.prepare('UPDATE documents SET doc_state = ?, return_resn = ? WHERE draft_no = ?'),
+    logDecision: db.prepare(
+      'INSERT INTO decision_log (draft_no, emp_no, appr_state_cd, return_resn, save_yn, requested_tms) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
     confirmReference: db.prepare(
       "UPDATE doc_references SET confirm_yn = '1', confirmed_tms = ? WHERE draft_no = ? AND emp_no = ? AND confirm_yn = '0'",
     ),
@@ -153,7 +169,9 @@ export function createApproval(db: Db, now: () => Date = () => new Date()) {
       if (!q.documentExists.get(draftNo)) throw new ClientError(404, 'no such document');
       // IMMEDIATE: the write lock is taken before the reads, so another server on the same file waits for
       // it instead of failing half-way.
-      return json({ saveYn: decide.immediate(draftNo, empNo, isApproval, reason) ? 'Y' : 'N' });
+      const saveYn = decide.immediate(draftNo, empNo, isApproval, reason) ? 'Y' : 'N';
+      q.logDecision.run(draftNo, empNo, state, isApproval ? null : reason, saveYn, dateTime(now()));
+      return json({ saveYn });
     },
   };
 

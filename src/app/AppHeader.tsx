@@ -39,7 +39,7 @@ function UserChip() {
 export function AppHeader({ title, onBack }: { title: string; onBack?: () => void }) {
   const insets = useSafeAreaInsets();
   return (
-    <View testID="appHeader">
+    <View testID="appHeader" role="banner">
       <Header
         title={title}
         headerTitleAlign="center"

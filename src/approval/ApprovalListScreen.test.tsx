@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { Alert, Linking, StyleSheet, type AlertButton } from 'react-native';
 
 import type { ApprovalListRoute } from '@/shell/navigation/types';
 
@@ -99,14 +99,15 @@ afterEach(() => {
 });
 
 describe('ApprovalListScreen', () => {
+  // "No." is 44 wide, so that four-digit numbers stay clear of the title.
   it.each`
     route                      | query                                     | title                | hasWaiting | width
-    ${'MyDraftApprovalScreen'} | ${`SESS_EMP_NO=2016011&${DEFAULT_RANGE}`} | ${'기안 리스트'}     | ${true}    | ${1170}
-    ${'NoDefectScreen'}        | ${'SESS_EMP_NO=2016011'}                  | ${'미결 리스트'}     | ${true}    | ${1170}
-    ${'PaymentCompleteScreen'} | ${`SESS_EMP_NO=2016011&${DEFAULT_RANGE}`} | ${'결재완료 리스트'} | ${false}   | ${1070}
-    ${'ReferenceScreen'}       | ${'SESS_EMP_NO=2016011'}                  | ${'참조 리스트'}     | ${false}   | ${1070}
-    ${'AgreedScreen'}          | ${'SESS_EMP_NO=2016011'}                  | ${'합의 리스트'}     | ${false}   | ${1070}
-    ${'DefectScreen'}          | ${`SESS_EMP_NO=2016011&${DEFAULT_RANGE}`} | ${'기결 리스트'}     | ${true}    | ${1270}
+    ${'MyDraftApprovalScreen'} | ${`SESS_EMP_NO=2016011&${DEFAULT_RANGE}`} | ${'기안 리스트'}     | ${true}    | ${1184}
+    ${'NoDefectScreen'}        | ${'SESS_EMP_NO=2016011'}                  | ${'미결 리스트'}     | ${true}    | ${1184}
+    ${'PaymentCompleteScreen'} | ${`SESS_EMP_NO=2016011&${DEFAULT_RANGE}`} | ${'결재완료 리스트'} | ${false}   | ${1084}
+    ${'ReferenceScreen'}       | ${'SESS_EMP_NO=2016011'}                  | ${'참조 리스트'}     | ${false}   | ${1084}
+    ${'AgreedScreen'}          | ${'SESS_EMP_NO=2016011'}                  | ${'합의 리스트'}     | ${false}   | ${1084}
+    ${'DefectScreen'}          | ${`SESS_EMP_NO=2016011&${DEFAULT_RANGE}`} | ${'기결 리스트'}     | ${true}    | ${1284}
   `('$route asks for its box and draws its columns', async ({ route, query, title, hasWaiting, width }) => {
     const { sent } = show(route);
     await screen.findByText('휴가 신청');
@@ -282,5 +283,189 @@ describe('ApprovalListScreen', () => {
       `SESS_EMP_NO=2016011&${DEFAULT_RANGE}`,
       `SESS_EMP_NO=2016011&${DEFAULT_RANGE}`,
     ]);
+  });
+
+  describe('search', () => {
+    // Rows after sorting: 1 구매 요청 (윤성민, 강태윤), 2 휴가 신청 (김민수, 박준호, 최지훈), 3 교육 신청 (조은비),
+    // 4 출장 보고 (정하은, 한동욱).
+    it.each`
+      case                        | query            | positions
+      ${'a word of a title'}      | ${'신청'}        | ${[2, 3]}
+      ${'a writer'}               | ${'조은비'}      | ${[3]}
+      ${'a document number'}      | ${'d-4'}         | ${[3]}
+      ${'a name that has acted'}  | ${'한동욱'}      | ${[4]}
+      ${'a name still to act'}    | ${'최지훈'}      | ${[2]}
+      ${'two words, both needed'} | ${'신청 김민수'} | ${[2]}
+      ${'nothing that matches'}   | ${'없는 문서'}   | ${[]}
+    `('finds $case, keeping the numbers of the whole list', async ({ query, positions }) => {
+      show('NoDefectScreen');
+      await screen.findByText('휴가 신청');
+      expect(screen.getByTestId('searchCount')).toHaveTextContent('4건');
+      fireEvent.changeText(screen.getByTestId('documentSearch'), query);
+      const shown = [1, 2, 3, 4].filter((position) => screen.queryByTestId(`row-${position}`) !== null);
+      expect(shown).toEqual(positions);
+      expect(screen.getByTestId('searchCount')).toHaveTextContent(`${positions.length} / 4건`);
+    });
+
+    it('keeps the search through the reload after a visit to the viewer', async () => {
+      const fake = show('NoDefectScreen');
+      await screen.findByText('휴가 신청');
+      fireEvent.changeText(screen.getByTestId('documentSearch'), '신청');
+      // 휴가 신청 has been decided meanwhile.
+      fake.route(LIST_PATHS.NoDefectScreen, listAnswer(RECORDS.filter(({ DRAFT_NO }) => DRAFT_NO !== 'D-1')));
+      fireEvent.press(titleOf(2));
+      await waitFor(() => expect(shownDocument(screen.getByTestId)).toBe('<p>doc</p>'));
+      act(() => goBackFrom('PdfScreen'));
+      await waitFor(() => expect(screen.getByTestId('searchCount')).toHaveTextContent('1 / 3건'));
+      expect(screen.getByTestId('row-2')).toHaveTextContent(/^2교육 신청/);
+    });
+  });
+
+  describe('select mode', () => {
+    // The system alert is drawn natively: record it and press its buttons by label.
+    function spyOnAlerts() {
+      const alerts: { title: string; message?: string; buttons: AlertButton[] }[] = [];
+      jest.spyOn(Alert, 'alert').mockImplementation((title, message, buttons = []) => {
+        alerts.push({ title, message, buttons });
+      });
+      const press = async (label: string) => {
+        const button = alerts.at(-1)?.buttons.find(({ text }) => text === label);
+        if (!button) throw new Error(`no "${label}" in the last alert`);
+        await act(async () => button.onPress?.());
+      };
+      return { alerts, press };
+    }
+    const DECISION = 'setApp_Gws1021.do';
+    const decided = (sent: { url: string }[]) =>
+      sent
+        .filter(({ url }) => url.includes(DECISION))
+        .map(({ url }) => new URL(url).searchParams.get('DRAFT_NO'));
+    const checked = () =>
+      [1, 2, 3, 4].filter(
+        (position) => screen.getByTestId(`row-${position}`).props.accessibilityState?.checked === true,
+      );
+
+    it.each`
+      route                      | label
+      ${'NoDefectScreen'}        | ${'선택 승인'}
+      ${'AgreedScreen'}          | ${'선택 승인'}
+      ${'ReferenceScreen'}       | ${'선택 확인'}
+      ${'MyDraftApprovalScreen'} | ${null}
+      ${'DefectScreen'}          | ${null}
+      ${'PaymentCompleteScreen'} | ${null}
+    `('$route offers $label', async ({ route, label }) => {
+      show(route);
+      await screen.findByText('휴가 신청');
+      expect(screen.queryByTestId('selectMode') !== null).toBe(label !== null);
+      fireEvent(screen.getByTestId('row-2'), 'longPress');
+      expect(screen.queryByTestId('selectBar') !== null).toBe(label !== null);
+      if (label) expect(screen.getByText(`${label} (1)`)).toBeTruthy();
+    });
+
+    it('checks rows by tap, all of the shown ones at once, and leaves on 취소 without sending', async () => {
+      const fake = show('NoDefectScreen');
+      await screen.findByText('휴가 신청');
+      fireEvent.press(screen.getByTestId('selectMode'));
+      expect(screen.getByText('선택 승인 (0)')).toBeTruthy();
+      expect(screen.getByTestId('decideSelected')).toBeDisabled();
+      // A tap on a title checks its row instead of opening the document.
+      fireEvent.press(titleOf(2));
+      fireEvent.press(screen.getByTestId('row-4'));
+      expect(checked()).toEqual([2, 4]);
+      fireEvent.press(titleOf(2));
+      expect(checked()).toEqual([4]);
+      expect(screen.getByText('선택 승인 (1)')).toBeTruthy();
+
+      fireEvent.changeText(screen.getByTestId('documentSearch'), '신청');
+      fireEvent.press(screen.getByText('전체 선택'));
+      // The shown rows are added; row 4, hidden by the search, stays checked.
+      expect(screen.getByText('선택 승인 (3)')).toBeTruthy();
+
+      fireEvent.press(screen.getByText('취소'));
+      expect(screen.queryByTestId('selectBar')).toBeNull();
+      expect(screen.queryAllByTestId('rowCheck')).toEqual([]);
+      expect(decided(fake.sent)).toEqual([]);
+      expect(fake.sent.filter(({ url }) => url.includes('getMob_Gws1021.do'))).toEqual([]);
+    });
+
+    it('approves the checked documents one after another, then sums up and reloads', async () => {
+      const answers: Record<string, unknown> = {
+        'D-3': { body: { saveYn: 'Y' } },
+        'D-1': { body: { saveYn: 'N' } },
+        'D-2': new TypeError('Network request failed'),
+        'D-4': { body: { saveYn: 'Y' } },
+      };
+      let inFlight = 0;
+      let mostInFlight = 0;
+      const fake = show('NoDefectScreen', {
+        [DECISION]: async ({ url }) => {
+          inFlight += 1;
+          mostInFlight = Math.max(mostInFlight, inFlight);
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          inFlight -= 1;
+          return answers[new URL(url).searchParams.get('DRAFT_NO') ?? ''] as never;
+        },
+      });
+      const { alerts, press } = spyOnAlerts();
+      await screen.findByText('휴가 신청');
+      fireEvent(screen.getByTestId('row-2'), 'longPress');
+      fireEvent.press(screen.getByText('전체 선택'));
+      fireEvent.press(screen.getByText('선택 승인 (4)'));
+      expect(alerts).toEqual([
+        {
+          title: '선택 승인',
+          message: '4건을 승인하시겠습니까?',
+          buttons: [expect.objectContaining({ text: 'Cancel' }), expect.objectContaining({ text: 'OK' })],
+        },
+      ]);
+      expect(decided(fake.sent)).toEqual([]);
+      await press('OK');
+      const summary = await screen.findByTestId('bulkSummary', {}, { timeout: 3000 });
+      expect(decided(fake.sent)).toEqual(['D-3', 'D-1', 'D-4', 'D-2']);
+      expect(mostInFlight).toBe(1);
+      expect(fake.sent.find(({ url }) => url.includes(DECISION))?.url).toBe(
+        `${BASE}${DECISION}?APPR_STATE_CD=APP&XMODE=U&DRAFT_NO=D-3&SESS_EMP_NO=2016011`,
+      );
+      expect(within(summary).getByTestId('bulkProgress')).toHaveTextContent('4 / 4');
+      expect(within(summary).getByText('저장됨: 2건')).toBeTruthy();
+      expect(
+        within(summary)
+          .getAllByTestId('notSavedItem')
+          .map((item) => item.props.children),
+      ).toHaveLength(2);
+      const [refused, unanswered] = within(summary).getAllByTestId('notSavedItem');
+      expect(refused).toHaveTextContent('휴가 신청서버가 저장하지 않았습니다');
+      expect(unanswered).toHaveTextContent('출장 보고서버의 응답이 없습니다');
+      await waitFor(() => expect(listRequests(fake.sent, 'NoDefectScreen')).toHaveLength(2));
+      expect(screen.queryByTestId('selectBar')).toBeNull();
+      fireEvent.press(screen.getByText('OK'));
+      expect(screen.queryByTestId('bulkDialog')).toBeNull();
+    });
+
+    it('stops before the next document when 중지 is pressed, and names those not sent', async () => {
+      let answer: (value: { body: unknown }) => void = () => undefined;
+      const fake = show('ReferenceScreen', {
+        [DECISION]: () => new Promise((resolve) => (answer = resolve)),
+      });
+      const { press } = spyOnAlerts();
+      await screen.findByText('휴가 신청');
+      // A long press on a title starts selecting with its line checked.
+      fireEvent(titleOf(1), 'longPress');
+      for (const position of [2, 3]) fireEvent.press(screen.getByTestId(`row-${position}`));
+      fireEvent.press(screen.getByText('선택 확인 (3)'));
+      await press('OK');
+      expect(screen.getByTestId('bulkProgress')).toHaveTextContent('0 / 3');
+      await act(async () => answer({ body: { saveYn: 'Y' } }));
+      await waitFor(() => expect(screen.getByTestId('bulkProgress')).toHaveTextContent('1 / 3'));
+      fireEvent.press(screen.getByText('중지'));
+      await act(async () => answer({ body: { saveYn: 'Y' } }));
+      const summary = await screen.findByTestId('bulkSummary');
+      expect(decided(fake.sent)).toEqual(['D-3', 'D-1']);
+      expect(within(summary).getByTestId('bulkProgress')).toHaveTextContent('2 / 3');
+      expect(within(summary).getByText('저장됨: 2건')).toBeTruthy();
+      expect(within(summary).getByTestId('notSavedItem')).toHaveTextContent(
+        '교육 신청중지하여 보내지 않았습니다',
+      );
+    });
   });
 });

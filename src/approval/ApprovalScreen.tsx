@@ -16,6 +16,7 @@ import type { ApprovalListRoute, ApprovalStackParamList } from '@/shell/navigati
 import { palette } from '@/shell/theme';
 
 import { countersOf, countersUrl, NO_COUNTERS, type Counters } from './documents';
+import { setPendingCount } from './pendingCount';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -57,7 +58,11 @@ export function ApprovalScreen() {
     if (!isAlive()) return;
     // A failure, or an answer without a first listMob record, keeps the counters as they are.
     // The same counters as shown leave the tiles as they are (the answer comes at every visit of the tab).
-    const show = (next: Counters) => setCounters((shown) => (sameCounters(shown, next) ? shown : next));
+    const show = (next: Counters) => {
+      setCounters((shown) => (sameCounters(shown, next) ? shown : next));
+      // The tab's badge follows the pending tile.
+      setPendingCount(next.pending);
+    };
     await load([url], [([answer]) => show(countersOf(firstRecord(answer, 'listMob')))]);
   }, [isAlive, load]);
 

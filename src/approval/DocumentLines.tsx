@@ -1,7 +1,9 @@
 // The lines of a document table on phones: one memoised line per document, the first ones drawn at once and
 // long lists drawn on in slices so the screen never stops answering.
 import { memo, useEffect, useState } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { palette } from '@/shell/theme';
 
 import type { DocumentRow } from './documents';
 import { sameContent, WIDTH, type DocumentLinesProps } from './tableColumns';
@@ -29,7 +31,17 @@ function blocksOf(rows: readonly DocumentRow[]): DocumentRow[][] {
   return blocks;
 }
 
-export function DocumentLines({ rows, isBodyHidden, onOpen, onAttachment, ...layout }: DocumentLinesProps) {
+export function DocumentLines({
+  rows,
+  isBodyHidden,
+  selection,
+  onOpen,
+  onAttachment,
+  onToggle,
+  onLongPress,
+  query: _query,
+  ...layout
+}: DocumentLinesProps) {
   const drawn = useDrawnCount(rows.length);
   return (
     <View style={isBodyHidden ? styles.hidden : undefined} testID="documentRows">
@@ -41,8 +53,12 @@ export function DocumentLines({ rows, isBodyHidden, onOpen, onAttachment, ...lay
               row={row}
               pathWidth={layout.pathWidth}
               hasWaitingColumn={layout.hasWaitingColumn}
+              // Not selecting, unchecked or checked.
+              check={selection === null ? null : selection.has(row.key)}
               onOpen={onOpen}
               onAttachment={onAttachment}
+              onToggle={onToggle}
+              onLongPress={onLongPress}
             />
           ))}
         </View>
@@ -55,12 +71,18 @@ interface LineProps {
   row: DocumentRow;
   pathWidth: number;
   hasWaitingColumn: boolean;
+  check: boolean | null;
   onOpen: (draftNo: string) => void;
   onAttachment: (url: string) => void;
+  onToggle: (key: string) => void;
+  onLongPress: (key: string) => void;
 }
 
 function sameLine(before: LineProps, after: LineProps): boolean {
   return (
+    before.check === after.check &&
+    before.onToggle === after.onToggle &&
+    before.onLongPress === after.onLongPress &&
     before.pathWidth === after.pathWidth &&
     before.hasWaitingColumn === after.hasWaitingColumn &&
     before.onOpen === after.onOpen &&
@@ -71,11 +93,27 @@ function sameLine(before: LineProps, after: LineProps): boolean {
 
 const DocumentLine = memo(
   function DocumentLine({ row, ...content }: LineProps) {
+    const { check, onToggle, onLongPress } = content;
+    const isSelecting = check !== null;
     return (
-      <View style={styles.line} testID={`row-${row.position}`}>
+      <Pressable
+        style={styles.line}
+        testID={`row-${row.position}`}
+        onLongPress={() => onLongPress(row.key)}
+        onPress={isSelecting ? () => onToggle(row.key) : undefined}
+        accessibilityRole={isSelecting ? 'checkbox' : undefined}
+        accessibilityState={isSelecting ? { checked: check } : undefined}
+      >
+        {isSelecting ? (
+          <View style={styles.checkCell}>
+            <View style={[styles.checkBox, check && styles.checked]} testID="rowCheck">
+              {check ? <Text style={styles.checkMark}>✓</Text> : null}
+            </View>
+          </View>
+        ) : null}
         <Text style={cells.no}>{row.position}</Text>
         <LineContent row={row} {...content} />
-      </View>
+      </Pressable>
     );
   },
   (before, after) => before.row.position === after.row.position && sameLine(before, after),
@@ -85,15 +123,21 @@ const LineContent = memo(function LineContent({
   row,
   pathWidth,
   hasWaitingColumn,
+  check,
   onOpen,
   onAttachment,
+  onToggle,
+  onLongPress,
 }: LineProps) {
   const hasBoth = row.done !== '' && row.pending !== '';
+  // While selecting, a tap on the title checks the line rather than opening the document.
   return (
     <>
       <Text
         style={row.isTitleBlue ? cells.blueTitle : cells.title}
-        onPress={() => onOpen(row.draftNo)}
+        onPress={() => (check === null ? onOpen(row.draftNo) : onToggle(row.key))}
+        // The title takes the touch from its line, so it passes a long press on.
+        onLongPress={() => onLongPress(row.key)}
         accessibilityRole="link"
       >
         {row.title}
@@ -124,7 +168,7 @@ const center: TextStyle = { ...cell, textAlign: 'center' };
 
 // One registered style per cell kind, so that thousands of cells share them instead of merging arrays.
 const cells = StyleSheet.create({
-  no: { ...start, width: WIDTH.no },
+  no: { ...start, width: WIDTH.no, paddingRight: 6 },
   title: { ...start, width: WIDTH.title },
   blueTitle: { ...start, width: WIDTH.title, ...blue },
   written: { ...center, width: WIDTH.written },
@@ -155,4 +199,14 @@ const styles = StyleSheet.create({
   },
   blue,
   hidden: { display: 'none' },
+  checkCell: { width: WIDTH.check, alignItems: 'center' },
+  checkBox: { width: 20, height: 20, borderWidth: 2, borderColor: palette.text, borderRadius: 3 },
+  checked: { backgroundColor: palette.text },
+  checkMark: {
+    color: palette.primary,
+    fontSize: 14,
+    lineHeight: 16,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
 });

@@ -10,16 +10,21 @@ export function DocumentLines({
   isBodyHidden,
   pathWidth,
   hasWaitingColumn,
+  selection,
+  query,
   onOpen,
   onAttachment,
+  onToggle,
+  onLongPress,
 }: DocumentLinesProps) {
   const container = useRef<HTMLDivElement>(null);
   const painter = useRef<LinePainter | null>(null);
   // A new callback (the employee number has been read) reaches the lines without drawing them again.
-  const actions = useRef<LineActions>({ onOpen, onAttachment });
+  const actions = useRef<LineActions>({ onOpen, onAttachment, onToggle, onLongPress });
   useLayoutEffect(() => {
-    actions.current = { onOpen, onAttachment };
-  }, [onOpen, onAttachment]);
+    actions.current = { onOpen, onAttachment, onToggle, onLongPress };
+  }, [onOpen, onAttachment, onToggle, onLongPress]);
+  const shownQuery = useRef(query);
 
   useLayoutEffect(() => {
     const element = container.current;
@@ -33,13 +38,20 @@ export function DocumentLines({
   }, []);
 
   useLayoutEffect(() => {
-    painter.current?.show(rows, { pathWidth, hasWaitingColumn });
-  }, [rows, pathWidth, hasWaitingColumn]);
+    painter.current?.select(selection);
+  }, [selection]);
+
+  useLayoutEffect(() => {
+    // A search just typed shows its first lines at the next frame; a new answer replaces the lines at once.
+    const fromTop = query !== shownQuery.current;
+    shownQuery.current = query;
+    painter.current?.show(rows, { pathWidth, hasWaitingColumn }, { fromTop });
+  }, [rows, pathWidth, hasWaitingColumn, query]);
 
   return (
     <div
       ref={container}
-      className={isBodyHidden ? 'dl-lines dl-hidden' : 'dl-lines'}
+      className={`dl-lines${isBodyHidden ? ' dl-hidden' : ''}${selection !== null ? ' dl-selecting' : ''}`}
       data-testid="documentRows"
     />
   );

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
+import { setCurrentUser } from '@/server/currentUser';
+import { forgetSettings, writeSetting } from '@/shell/deviceSettings';
 import type { ApprovalListRoute } from '@/shell/navigation/types';
 
 import { installFakeFetch, type FakeAnswer } from '../../test/fetch';
@@ -17,6 +19,8 @@ const BASE = 'http://127.0.0.1:8787/';
 const DOCUMENT = 'getMob_Gws1021.do';
 const DECISION = 'setApp_Gws1021.do';
 const HTML = '<html><body><h1>휴가 신청서</h1><script>document.title = "x"</script></body></html>';
+
+const NOTICE = '저장되지 않았습니다. 다시 시도해 주세요.';
 
 const ROW = { DRAFT_NO: 'GW-2024/07', TITLE: '휴가 신청', INS_TMS: '2024-07-01 09:00:00', CONFIRM_YN: '0' };
 
@@ -161,13 +165,15 @@ describe('PdfScreen', () => {
     ${'saveYn "N"'}       | ${{ body: { saveYn: 'N' } }}
     ${'no saveYn'}        | ${{ body: { result: 'ok' } }}
     ${'a failed request'} | ${{ status: 503, body: 'busy' }}
-  `('stays open after $case and lets the user try again', async ({ answer }) => {
+  `('stays open after $case, says it was not saved and lets the user try again', async ({ answer }) => {
     const fake = await openFrom('NoDefectScreen', answer);
     const { press } = spyOnAlerts();
+    expect(screen.queryByText(NOTICE)).toBeNull();
     fireEvent.press(screen.getByText('승인'));
     await press('OK');
     await waitFor(() => expect(decisions(fake.sent)).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: '승인' })).toBeEnabled());
+    expect(screen.getByText(NOTICE)).toBeTruthy();
     expect(stackRoutes()).toEqual(['NoDefectScreen', 'PdfScreen']);
     fake.route(DECISION, { body: { saveYn: 'Y' } });
     fireEvent.press(screen.getByText('승인'));
@@ -196,5 +202,61 @@ describe('PdfScreen', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: '승인' })).toBeEnabled());
     fireEvent.press(screen.getByText('승인'));
     expect(alerts).toHaveLength(3);
+  });
+
+  describe('with the rejection reason setting on', () => {
+    const REASON_KEY = (reason: string) =>
+      `APPR_STATE_CD=TMP&XMODE=U&DRAFT_NO=GW-2024%2F07&SESS_EMP_NO=2019023&RETURN_YN=1&RETURN_RESN=${encodeURIComponent(reason)}`;
+
+    beforeEach(async () => {
+      setCurrentUser({ USER_ID: 'kim', USER_NM: '김' });
+      await writeSetting('kim', 'rejectReason', true);
+    });
+    afterEach(() => {
+      act(() => {
+        setCurrentUser(null);
+        forgetSettings();
+      });
+    });
+
+    it.each`
+      case                      | typed                   | sent
+      ${'the prefilled reason'} | ${undefined}            | ${'모바일반려'}
+      ${'a typed reason'}       | ${'예산 초과 & 재검토'} | ${'예산 초과 & 재검토'}
+      ${'an empty field'}       | ${''}                   | ${'모바일반려'}
+      ${'a field of blanks'}    | ${'   \n '}             | ${'모바일반려'}
+    `('sends $case as RETURN_RESN', async ({ typed, sent }) => {
+      const fake = await openFrom('NoDefectScreen', { body: { saveYn: 'Y' } });
+      const { alerts } = spyOnAlerts();
+      fireEvent.press(screen.getByText('반려'));
+      expect(alerts).toEqual([]);
+      const field = await screen.findByTestId('rejectReason');
+      expect(field.props.value).toBe('모바일반려');
+      if (typed !== undefined) fireEvent.changeText(field, typed);
+      fireEvent.press(screen.getByText('OK'));
+      await waitFor(() =>
+        expect(decisions(fake.sent)).toEqual([`${BASE}setApp_Gws1021.do?${REASON_KEY(sent)}`]),
+      );
+      await waitFor(() => expect(stackRoutes()).toEqual(['NoDefectScreen']));
+    });
+
+    it('sends nothing on Cancel, and starts from the mobile reason again', async () => {
+      const fake = await openFrom('AgreedScreen', { body: { saveYn: 'N' } });
+      fireEvent.press(screen.getByText('반려'));
+      fireEvent.changeText(await screen.findByTestId('rejectReason'), '다른 사유');
+      fireEvent.press(screen.getByText('Cancel'));
+      await waitFor(() => expect(screen.queryByTestId('rejectReason')).toBeNull());
+      expect(decisions(fake.sent)).toEqual([]);
+      fireEvent.press(screen.getByText('반려'));
+      expect((await screen.findByTestId('rejectReason')).props.value).toBe('모바일반려');
+    });
+
+    it('leaves approval as it was: the plain confirmation', async () => {
+      await openFrom('NoDefectScreen', { body: { saveYn: 'Y' } });
+      const { alerts } = spyOnAlerts();
+      fireEvent.press(screen.getByText('승인'));
+      expect(alerts.map(({ title }) => title)).toEqual(['Accept']);
+      expect(screen.queryByTestId('rejectReason')).toBeNull();
+    });
   });
 });

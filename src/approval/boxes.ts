@@ -21,6 +21,9 @@ export interface BoxConfig {
   pathHeaderAlign: 'start' | 'center';
   hasWaitingColumn: boolean;
   viewerButtons: readonly ViewerButton[];
+  // The word of the decision taken on several documents at once ("선택 승인", "선택 확인"); none where the
+  // box offers no approval.
+  bulkWord?: '승인' | '확인';
 }
 
 const approveAndReject: readonly ViewerButton[] = [
@@ -51,6 +54,7 @@ export const BOXES: Record<ApprovalListRoute, BoxConfig> = {
     pathHeaderAlign: 'start',
     hasWaitingColumn: true,
     viewerButtons: approveAndReject,
+    bulkWord: '승인',
   },
   PaymentCompleteScreen: {
     endpoint: ENDPOINTS.completeList,
@@ -71,6 +75,7 @@ export const BOXES: Record<ApprovalListRoute, BoxConfig> = {
     pathHeaderAlign: 'center',
     hasWaitingColumn: false,
     viewerButtons: confirmOnly,
+    bulkWord: '확인',
   },
   AgreedScreen: {
     endpoint: ENDPOINTS.agreedList,
@@ -81,6 +86,7 @@ export const BOXES: Record<ApprovalListRoute, BoxConfig> = {
     pathHeaderAlign: 'start',
     hasWaitingColumn: false,
     viewerButtons: approveAndReject,
+    bulkWord: '승인',
   },
   DefectScreen: {
     endpoint: ENDPOINTS.decidedList,

@@ -80,7 +80,15 @@ export function documentUrl(draftNo: string): string {
   return apiUrl(ENDPOINTS.document, { DRAFT_NO: draftNo });
 }
 
-export function decisionUrl(decision: Decision, draftNo: string, empNo: string): string {
+// The reason sent with a rejection when the user gives none.
+export const MOBILE_REJECTION = '모바일반려';
+
+// What a typed reason sends: the text as typed, or the mobile reason when it is empty or only blanks.
+export function rejectionReason(typed: string | undefined): string {
+  return typed === undefined || typed.trim() === '' ? MOBILE_REJECTION : typed;
+}
+
+export function decisionUrl(decision: Decision, draftNo: string, empNo: string, reason?: string): string {
   if (decision === 'reject') {
     return apiUrl(ENDPOINTS.decision, {
       APPR_STATE_CD: 'TMP',
@@ -88,7 +96,7 @@ export function decisionUrl(decision: Decision, draftNo: string, empNo: string):
       DRAFT_NO: draftNo,
       SESS_EMP_NO: empNo,
       RETURN_YN: '1',
-      RETURN_RESN: '모바일반려',
+      RETURN_RESN: rejectionReason(reason),
     });
   }
   return apiUrl(ENDPOINTS.decision, {
@@ -122,6 +130,8 @@ export interface DocumentRow {
   pending: string;
   // The attachment's address; empty when the row has none that can be opened.
   attachmentLink: string;
+  // What a search looks in, in lower case: title, writer, document number and the names on the path.
+  searchText: string;
 }
 
 // The date part of INS_TMS; a text that is not a date is shown as the server wrote it.
@@ -141,6 +151,19 @@ function attachmentLinkOf(id: string): string {
   return id === '' ? '' : (attachmentUrl(id) ?? '');
 }
 
+// The fields joined by a line break, which no query holds, so a match never spans two fields.
+function searchTextOf(fields: string[]): string {
+  return fields.join('\n').normalize('NFC').toLowerCase();
+}
+
+// The rows that hold the query in one of their searched fields, in their order and with their numbers; all rows
+// for a query of blanks. Several words must all be found.
+export function filterRows(rows: readonly DocumentRow[], query: string): readonly DocumentRow[] {
+  const words = query.normalize('NFC').toLowerCase().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return rows;
+  return rows.filter(({ searchText }) => words.every((word) => searchText.includes(word)));
+}
+
 // Sorts the records newest first (undatable ones last) and numbers them from 1.
 export function documentRows(box: BoxConfig, records: ServerRecord[]): DocumentRow[] {
   const seen = new Map<string, number>();
@@ -150,17 +173,22 @@ export function documentRows(box: BoxConfig, records: ServerRecord[]): DocumentR
     const base = draftNo === '' ? '#' : draftNo;
     const repeat = seen.get(base) ?? 0;
     seen.set(base, repeat + 1);
+    const title = textOf(record.TITLE);
+    const writer = textOf(record.WRT_NM);
+    const done = textOf(record.END_NMS);
+    const pending = textOf(record.ING_NMS);
     return {
       key: repeat === 0 ? base : `${base}#${repeat}`,
       position: index + 1,
       draftNo,
-      title: textOf(record.TITLE),
+      title,
       isTitleBlue: isTitleBlue(box, record),
       written: writtenDate(record.INS_TMS),
-      writer: textOf(record.WRT_NM),
-      done: textOf(record.END_NMS),
-      pending: textOf(record.ING_NMS),
+      writer,
+      done,
+      pending,
       attachmentLink: attachmentLinkOf(textOf(record.ATCH_FILE_SERVER_ID)),
+      searchText: searchTextOf([title, writer, draftNo, done, pending]),
     };
   });
 }

@@ -2,7 +2,13 @@
  * @jest-environment jsdom
  */
 import type { DocumentRow } from './documents';
-import { LinePainter, type LineLayout, type SliceScheduler } from './linePainter';
+import {
+  LinePainter,
+  LONG_PRESS_MS,
+  SEARCH_LINES,
+  type LineLayout,
+  type SliceScheduler,
+} from './linePainter';
 
 const LAYOUT: LineLayout = { pathWidth: 500, hasWaitingColumn: true };
 
@@ -19,6 +25,7 @@ function row(position: number, overrides: Partial<DocumentRow> = {}): DocumentRo
     done: '박준호',
     pending: '최지훈',
     attachmentLink: '',
+    searchText: '',
     ...overrides,
   };
 }
@@ -61,15 +68,21 @@ function setUp(msPerReading = 0) {
   document.body.append(container);
   const onOpen = jest.fn();
   const onAttachment = jest.fn();
+  const onToggle = jest.fn();
+  const onLongPress = jest.fn();
   const slices = manualScheduler(msPerReading);
-  const painter = new LinePainter(container, () => ({ onOpen, onAttachment }), slices.scheduler);
+  const painter = new LinePainter(
+    container,
+    () => ({ onOpen, onAttachment, onToggle, onLongPress }),
+    slices.scheduler,
+  );
   const line = (position: number) => container.querySelector<HTMLElement>(`[data-testid="row-${position}"]`);
   const cells = (position: number) => Array.from(line(position)?.children ?? []) as HTMLElement[];
   const numbers = () =>
     Array.from(container.querySelectorAll('[data-testid^="row-"]')).map((element) =>
       element.getAttribute('data-testid'),
     );
-  return { container, painter, slices, onOpen, onAttachment, line, cells, numbers };
+  return { container, painter, slices, onOpen, onAttachment, onToggle, onLongPress, line, cells, numbers };
 }
 
 describe('LinePainter', () => {
@@ -215,5 +228,90 @@ describe('LinePainter', () => {
     painter.dispose();
     cells(1)[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(onOpen).not.toHaveBeenCalled();
+  });
+
+  it('checks lines while selecting: a tap toggles instead of opening, and lines built later show their check', () => {
+    const { painter, slices, line, cells, onOpen, onToggle } = setUp(10);
+    painter.show(rowsOf(80), LAYOUT);
+    slices.runAll();
+    painter.select(new Set(['D-2']));
+    expect([line(1)?.getAttribute('aria-checked'), line(2)?.getAttribute('aria-checked')]).toEqual([
+      'false',
+      'true',
+    ]);
+    expect(line(2)?.classList.contains('dl-checked')).toBe(true);
+    cells(1)[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(onToggle).toHaveBeenCalledWith('D-1');
+    expect(onOpen).not.toHaveBeenCalled();
+
+    // A reload while selecting: kept and new lines show the checks of the moment.
+    painter.select(new Set(['D-75']));
+    painter.show(rowsOf(79, 2), LAYOUT);
+    slices.runAll();
+    expect(line(74)?.getAttribute('aria-checked')).toBe('true');
+    expect(line(1)?.getAttribute('aria-checked')).toBe('false');
+
+    painter.select(null);
+    expect(line(74)?.hasAttribute('aria-checked')).toBe(false);
+    expect(line(74)?.classList.contains('dl-checked')).toBe(false);
+    cells(1)[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(onOpen).toHaveBeenCalledWith('D-2');
+  });
+
+  it('starts selecting after a finger rests on a line, not when it moves away or lifts early', () => {
+    jest.useFakeTimers();
+    try {
+      const { painter, cells, onLongPress, onOpen } = setUp();
+      painter.show(rowsOf(3), LAYOUT);
+      const pointer = (type: string, target: Element, x = 10, y = 10) =>
+        target.dispatchEvent(
+          Object.assign(new MouseEvent(type, { bubbles: true, clientX: x, clientY: y, button: 0 }), {
+            pointerType: 'touch',
+          }),
+        );
+      pointer('pointerdown', cells(2)[1]);
+      jest.advanceTimersByTime(300);
+      pointer('pointerup', cells(2)[1]);
+      jest.advanceTimersByTime(1000);
+      pointer('pointerdown', cells(2)[1]);
+      pointer('pointermove', cells(2)[1], 10, 40);
+      jest.advanceTimersByTime(1000);
+      expect(onLongPress).not.toHaveBeenCalled();
+
+      pointer('pointerdown', cells(3)[3]);
+      jest.advanceTimersByTime(LONG_PRESS_MS);
+      expect(onLongPress).toHaveBeenCalledWith('D-3');
+      // The click that ends the long press opens nothing.
+      cells(3)[1].dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      expect(onOpen).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows the first lines of a search at once, keeping the numbers of the full list', () => {
+    const { painter, slices, numbers, container } = setUp(10);
+    const shownNumbers = () =>
+      Array.from(container.querySelectorAll('.dl-block:not(.dl-gone) [data-testid^="row-"]')).map((element) =>
+        element.getAttribute('data-testid'),
+      );
+    const all = rowsOf(300);
+    painter.show(all, LAYOUT);
+    slices.runAll();
+    const found = all.filter(({ position }) => position % 2 === 0);
+    painter.show(found, LAYOUT, { fromTop: true });
+    // Before any slice runs, the first screenful of matches stands alone in the table; the lines it replaced
+    // are out of the layout, and out of the page once the search's lines are all in.
+    expect(shownNumbers()).toEqual(found.slice(0, SEARCH_LINES).map(({ position }) => `row-${position}`));
+    slices.runAll();
+    expect(numbers()).toEqual(found.map(({ position }) => `row-${position}`));
+    expect(container.querySelector('.dl-gone')).toBeNull();
+    // And back to the whole list, with a keystroke before the last one's lines were all in.
+    painter.show(all.slice(150), LAYOUT, { fromTop: true });
+    slices.runNext();
+    painter.show(all, LAYOUT, { fromTop: true });
+    expect(shownNumbers()).toEqual(all.slice(0, SEARCH_LINES).map(({ position }) => `row-${position}`));
+    slices.runAll();
+    expect(numbers()).toEqual(all.map(({ position }) => `row-${position}`));
   });
 });

@@ -2,6 +2,8 @@
 // thousands of cells one by one held the page for seconds. Now the first block of lines is built at once and
 // painted; the other blocks are built in short slices, out of the page, and put in all together, so the list is
 // never shown half old and half new. Blocks whose lines have not changed between two answers are kept.
+import { palette } from '@/shell/theme';
+
 import type { DocumentRow } from './documents';
 import { sameContent, WIDTH } from './tableColumns';
 
@@ -13,7 +15,13 @@ export interface LineLayout {
 export interface LineActions {
   onOpen: (draftNo: string) => void;
   onAttachment: (url: string) => void;
+  onToggle: (key: string) => void;
+  onLongPress: (key: string) => void;
 }
+
+// How long a finger rests on a line before it starts selecting, and how far it may move meanwhile.
+export const LONG_PRESS_MS = 500;
+const LONG_PRESS_SLOP = 10;
 
 // When the next slice runs; each call returns a function that calls the slice off.
 export interface SliceScheduler {
@@ -28,6 +36,8 @@ export const BLOCK_LINES = 10;
 // built, the part that the browser lays out at once. The rest waits out of sight, skipped until scrolled to.
 export const FIRST_LINES = 30;
 export const EARLY_LINES = 60;
+// A search shows this many at the frame after the keystroke: what a phone's screen holds below the field.
+export const SEARCH_LINES = 20;
 // A slice ends once it has run this long (measured in the page, so a slow phone builds fewer lines per slice).
 export const SLICE_MS = 30;
 // Should the page not paint (a tab in the background gives no frames), the next slice runs anyway after this.
@@ -71,6 +81,7 @@ export const browserScheduler: SliceScheduler = {
 };
 
 const STYLE_ID = 'document-lines-style';
+const GONE = 'dl-gone';
 const FONT = '13px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const LINE_HEIGHT = 36;
 
@@ -80,13 +91,17 @@ const LINE_HEIGHT = 36;
 const CSS = `
 .dl-lines{display:block;flex-shrink:0}
 .dl-hidden{visibility:hidden}
+.dl-gone{display:none}
 .dl-block{display:block;content-visibility:auto;contain-intrinsic-size:auto ${LINE_HEIGHT * BLOCK_LINES}px}
 .dl-line{display:flex;flex-direction:row;align-items:center;flex-shrink:0;box-sizing:border-box;min-height:${LINE_HEIGHT}px;border-bottom:1px solid #CCCCCC}
 .dl-cell{box-sizing:border-box;flex-shrink:0;margin:0;padding:6px 0;font:${FONT};color:#000;text-align:left;white-space:pre-wrap;overflow-wrap:break-word}
 .dl-center{text-align:center}
 .dl-blue{color:blue}
 .dl-link{cursor:pointer}
-.dl-no{width:${WIDTH.no}px}
+.dl-no{width:${WIDTH.no}px;padding-right:6px}
+.dl-selecting .dl-line{cursor:pointer;-webkit-user-select:none;user-select:none}
+.dl-selecting .dl-line::before{content:'';flex-shrink:0;box-sizing:border-box;width:20px;height:20px;margin:0 ${(WIDTH.check - 20) / 2}px;border:2px solid ${palette.text};border-radius:3px}
+.dl-selecting .dl-checked::before{content:'✓';background:${palette.text};color:${palette.primary};font:bold 14px/16px sans-serif;text-align:center}
 .dl-title{width:${WIDTH.title}px}
 .dl-written{width:${WIDTH.written}px}
 .dl-writer{width:${WIDTH.writer}px}
@@ -118,7 +133,8 @@ const cell = (classes: string, content: string, extra = '') =>
   `<div dir="auto" class="dl-cell ${classes}"${extra}>${content}</div>`;
 const link = (action: string) => ` role="link" tabindex="0" data-action="${action}"`;
 
-export function lineHtml(row: DocumentRow, hasWaitingColumn: boolean): string {
+// check: null while not selecting, else whether the line is checked.
+export function lineHtml(row: DocumentRow, hasWaitingColumn: boolean, check: boolean | null = null): string {
   // The names that have acted, a comma only when both parts are there, and the names still to act in blue.
   const done = row.done !== '' ? escapeHtml(row.done) + (row.pending !== '' ? ',' : '') : '';
   const pending = row.pending !== '' ? `<span class="dl-blue">${escapeHtml(row.pending)}</span>` : '';
@@ -127,7 +143,9 @@ export function lineHtml(row: DocumentRow, hasWaitingColumn: boolean): string {
       ? cell('dl-attach dl-center dl-blue dl-link', 'View', link(ATTACHMENT))
       : cell('dl-attach dl-center', 'N/A');
   return (
-    `<div class="dl-line" data-testid="row-${row.position}">` +
+    (check === null
+      ? `<div class="dl-line" data-testid="row-${row.position}">`
+      : `<div class="dl-line${check ? ' dl-checked' : ''}" data-testid="row-${row.position}" role="checkbox" aria-checked="${check}">`) +
     cell('dl-no', String(row.position)) +
     cell(
       row.isTitleBlue ? 'dl-title dl-link dl-blue' : 'dl-title dl-link',
@@ -158,6 +176,11 @@ export class LinePainter {
   private layoutKey = '';
   private hasWaitingColumn = false;
   private cancelSlice: (() => void) | null = null;
+  private selection: ReadonlySet<string> | null = null;
+  // The long press under way, and whether one has just fired (the click that ends it then does nothing).
+  private press: { timer: ReturnType<typeof setTimeout>; x: number; y: number } | null = null;
+  private hasLongPressed = false;
+  private isTouch = false;
 
   constructor(
     private readonly container: HTMLElement,
@@ -168,11 +191,48 @@ export class LinePainter {
     installStyles(this.doc);
     container.addEventListener('click', this.onClick);
     container.addEventListener('keydown', this.onKeyDown);
+    container.addEventListener('pointerdown', this.onPointerDown);
+    container.addEventListener('pointermove', this.onPointerMove);
+    container.addEventListener('pointerup', this.endPress);
+    container.addEventListener('pointercancel', this.endPress);
+    container.addEventListener('contextmenu', this.onContextMenu);
+  }
+
+  // Check boxes on the lines while selecting (the keys of the checked ones), none with null.
+  select(selection: ReadonlySet<string> | null): void {
+    this.selection = selection;
+    this.container.classList.toggle('dl-selecting', selection !== null);
+    this.applySelection(Array.from(this.container.children));
+  }
+
+  private applySelection(blocks: readonly Element[]): void {
+    const selection = this.selection;
+    for (const block of blocks) {
+      const rows = this.rowsOf.get(block);
+      if (!rows) continue;
+      const lines = block.children;
+      for (let index = 0; index < lines.length; index += 1) {
+        const line = lines[index];
+        const check = selection === null ? null : selection.has(rows[index].key);
+        const shown = line.getAttribute('aria-checked');
+        if (check === null) {
+          if (shown === null) continue;
+          line.removeAttribute('role');
+          line.removeAttribute('aria-checked');
+          line.classList.remove('dl-checked');
+        } else if (shown !== String(check)) {
+          line.setAttribute('role', 'checkbox');
+          line.setAttribute('aria-checked', String(check));
+          line.classList.toggle('dl-checked', check);
+        }
+      }
+    }
   }
 
   // Shows these rows. On an empty table the first block is in the page when this returns and the rest follows
-  // after a paint; a table that already shows lines keeps them until the new ones are all built.
-  show(rows: readonly DocumentRow[], layout: LineLayout): void {
+  // after a paint; a table that already shows lines keeps them until the new ones are all built, unless
+  // `fromTop` asks for the first lines at once (a search typed, where the answer must show at the next frame).
+  show(rows: readonly DocumentRow[], layout: LineLayout, { fromTop = false } = {}): void {
     this.stop();
     const layoutKey = `${layout.pathWidth}/${layout.hasWaitingColumn}`;
     if (layoutKey !== this.layoutKey) {
@@ -181,7 +241,8 @@ export class LinePainter {
       this.container.style.setProperty('--dl-path-width', `${layout.pathWidth}px`);
       this.container.replaceChildren();
     }
-    const shown = Array.from(this.container.children);
+    // Blocks dropped by a search stay in the page, out of the layout, until the next lines are all in.
+    const shown = this.shownBlocks();
     const wanted: (readonly DocumentRow[])[] = [];
     for (let start = 0; start < rows.length; start += BLOCK_LINES)
       wanted.push(rows.slice(start, start + BLOCK_LINES));
@@ -192,30 +253,57 @@ export class LinePainter {
 
     let next = 0;
     // An empty table is filled from the top; one that shows lines is changed all at once.
-    const early = shown.length === 0 ? Math.ceil(EARLY_LINES / BLOCK_LINES) : 0;
-    const first = Math.min(Math.ceil(FIRST_LINES / BLOCK_LINES), early, blocks.length);
+    const isFilled = shown.length === 0 || fromTop;
+    const early = isFilled ? Math.ceil(EARLY_LINES / BLOCK_LINES) : 0;
+    const first = Math.min(
+      Math.ceil((fromTop ? SEARCH_LINES : FIRST_LINES) / BLOCK_LINES),
+      early,
+      blocks.length,
+    );
+    if (fromTop) {
+      // Blocks that stay keep their place; the others are taken out of the layout at once and out of the page
+      // once the new lines are all in (taking thousands of lines out of the page holds up the frame).
+      const reused = new Set(blocks);
+      const gone = shown.filter((block) => !reused.has(block));
+      for (const block of gone) block.classList.add(GONE);
+    }
+    // Puts a block at its place among the lines shown, unless it stands there already.
+    const place = (index: number) => {
+      const block = blocks[index] as Element;
+      const there = this.shownBlocks()[index];
+      if (there !== block) this.container.insertBefore(block, there ?? null);
+    };
     for (; next < first; next += 1) {
-      blocks[next] = this.buildBlock(wanted[next]);
-      this.container.append(blocks[next] as Element);
+      blocks[next] ??= this.buildBlock(wanted[next]);
+      place(next);
     }
     // Blocks already in their place stay in the page untouched (taken out and put back they would be laid out
     // again); the ones after them are put in together.
     const putAll = () => {
       this.cancelSlice = null;
-      const current = this.container.children;
+      const current = this.shownBlocks();
       let kept = 0;
       while (kept < blocks.length && kept < current.length && current[kept] === blocks[kept]) kept += 1;
-      while (current.length > kept) current[current.length - 1].remove();
-      if (kept < blocks.length) this.container.append(...(blocks.slice(kept) as Element[]));
+      const keep = new Set(blocks.slice(0, kept));
+      const children = this.container.children;
+      for (let index = children.length - 1; index >= 0; index -= 1)
+        if (!keep.has(children[index])) children[index].remove();
+      if (kept < blocks.length) {
+        const added = blocks.slice(kept) as Element[];
+        this.container.append(...added);
+        // Kept blocks, and blocks built before a change of the check boxes, show the current ones.
+        this.applySelection(added);
+      }
     };
     const slice = () => {
       const started = this.scheduler.now();
       while (next < blocks.length) {
         if (blocks[next] === null) {
-          const block = this.buildBlock(wanted[next]);
-          blocks[next] = block;
-          if (next < early) this.container.append(block);
+          blocks[next] = this.buildBlock(wanted[next]);
+          if (next < early) place(next);
           if (next === early - 1 || this.scheduler.now() - started >= SLICE_MS) break;
+        } else if (isFilled && next < early) {
+          place(next);
         }
         next += 1;
       }
@@ -228,10 +316,25 @@ export class LinePainter {
     else this.cancelSlice = this.scheduler.afterPaint(slice);
   }
 
+  // The blocks in the page that are shown, in order (not those a search has just dropped).
+  private shownBlocks(): Element[] {
+    const blocks: Element[] = [];
+    const children = this.container.children;
+    for (let index = 0; index < children.length; index += 1)
+      if (!children[index].classList.contains(GONE)) blocks.push(children[index]);
+    return blocks;
+  }
+
   dispose(): void {
     this.stop();
+    this.endPress();
     this.container.removeEventListener('click', this.onClick);
     this.container.removeEventListener('keydown', this.onKeyDown);
+    this.container.removeEventListener('pointerdown', this.onPointerDown);
+    this.container.removeEventListener('pointermove', this.onPointerMove);
+    this.container.removeEventListener('pointerup', this.endPress);
+    this.container.removeEventListener('pointercancel', this.endPress);
+    this.container.removeEventListener('contextmenu', this.onContextMenu);
   }
 
   private stop(): void {
@@ -243,7 +346,9 @@ export class LinePainter {
     const block = this.doc.createElement('div');
     block.className = 'dl-block';
     let html = '';
-    for (const row of rows) html += lineHtml(row, this.hasWaitingColumn);
+    const selection = this.selection;
+    for (const row of rows)
+      html += lineHtml(row, this.hasWaitingColumn, selection === null ? null : selection.has(row.key));
     block.innerHTML = html;
     this.rowsOf.set(block, rows);
     return block;
@@ -255,8 +360,23 @@ export class LinePainter {
     return rows && block ? rows[Array.prototype.indexOf.call(block.children, line)] : undefined;
   }
 
+  private lineOf(target: EventTarget | null): { line: Element; row: DocumentRow } | null {
+    if (!(target instanceof Element)) return null;
+    const line = target.closest('.dl-line');
+    if (!line || !this.container.contains(line)) return null;
+    const row = this.rowAt(line);
+    return row ? { line, row } : null;
+  }
+
   private act(target: EventTarget | null): boolean {
     if (!(target instanceof Element)) return false;
+    if (this.selection !== null) {
+      // While selecting, a tap anywhere on a line checks or unchecks it.
+      const hit = this.lineOf(target);
+      if (!hit) return false;
+      this.actions().onToggle(hit.row.key);
+      return true;
+    }
     const cell = target.closest('[data-action]');
     if (!cell?.parentElement || !this.container.contains(cell)) return false;
     const row = this.rowAt(cell.parentElement);
@@ -270,7 +390,43 @@ export class LinePainter {
   }
 
   private readonly onClick = (event: MouseEvent) => {
+    if (this.hasLongPressed) {
+      this.hasLongPressed = false;
+      event.preventDefault();
+      return;
+    }
     this.act(event.target);
+  };
+
+  private readonly onPointerDown = (event: PointerEvent) => {
+    this.endPress();
+    this.hasLongPressed = false;
+    this.isTouch = event.pointerType === 'touch';
+    if (event.button !== 0) return;
+    const hit = this.lineOf(event.target);
+    if (!hit) return;
+    const timer = setTimeout(() => {
+      this.press = null;
+      this.hasLongPressed = true;
+      this.actions().onLongPress(hit.row.key);
+    }, LONG_PRESS_MS);
+    this.press = { timer, x: event.clientX, y: event.clientY };
+  };
+
+  private readonly onPointerMove = (event: PointerEvent) => {
+    const press = this.press;
+    if (press && Math.hypot(event.clientX - press.x, event.clientY - press.y) > LONG_PRESS_SLOP)
+      this.endPress();
+  };
+
+  private readonly endPress = () => {
+    if (this.press) clearTimeout(this.press.timer);
+    this.press = null;
+  };
+
+  // A finger resting on a line selects it; the browser's own menu for a long touch would cover that.
+  private readonly onContextMenu = (event: MouseEvent) => {
+    if ((this.isTouch || this.hasLongPressed) && this.lineOf(event.target)) event.preventDefault();
   };
 
   // A link that has the keyboard's focus opens on Enter, as a link does.

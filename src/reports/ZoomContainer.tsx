@@ -25,9 +25,12 @@ function touchAction(isZoomed: boolean): ViewStyle {
 export function ZoomContainer({
   children,
   contentStyle,
+  hasDoubleTapZoom = true,
 }: {
   children: ReactNode;
   contentStyle?: StyleProp<ViewStyle>;
+  // Off where quick taps in a row mean something else (checking lines one after another).
+  hasDoubleTapZoom?: boolean;
 }) {
   const [isZoomed, setZoomed] = useState(false);
   // The zoomable view only fills the space it is given; the wrapper is made as tall as the content, so that
@@ -48,6 +51,8 @@ export function ZoomContainer({
       <ReactNativeZoomableView
         {...ZOOM_SETTINGS}
         animatePin={false}
+        // A delay of 0 turns the double tap off; undefined keeps the view's own.
+        doubleTapDelay={hasDoubleTapZoom ? undefined : 0}
         onTransform={onTransform}
         style={styles.subject}
       >

@@ -30,7 +30,12 @@ type Config = {
   plugins?: unknown[];
 };
 
-type FakeCanvas = { id: string; onClick?: () => void };
+// A canvas stands in its box, which measures nothing while the frame is not laid out.
+type FakeCanvas = {
+  id: string;
+  onClick?: () => void;
+  parentNode: { clientWidth: number; clientHeight: number };
+};
 
 // The page's scripts as a browser splits them: a script element ends at the first "</script".
 function scriptsOf(html: string) {
@@ -45,7 +50,9 @@ const PLUGIN = { id: 'datalabels' };
 // Runs the page's own script with stand-ins for Chart.js, the document and the web view's window.
 function runPage(html: string, channel: 'native' | 'frame' = 'native', withObserver = true) {
   const canvasIds = [...html.matchAll(/<canvas id="([^"]*)"><\/canvas>/g)].map((match) => match[1]);
-  const canvases = new Map<string, FakeCanvas>(canvasIds.map((id) => [id, { id }]));
+  const canvases = new Map<string, FakeCanvas>(
+    canvasIds.map((id) => [id, { id, parentNode: { clientWidth: 368, clientHeight: 272 } }]),
+  );
   const charts: { canvas: FakeCanvas; config: Config; calls: string[] }[] = [];
   const posted: unknown[][] = [];
   class FakeChart {
@@ -201,8 +208,10 @@ describe('generateChartPage', () => {
   it('writes the head, the boxes in chart order and the scripts in order', () => {
     const html = generateChartPage({ ...overall('android'), scriptBase: CDN });
     const order = [
-      '<html>',
+      '<html lang="ko">',
       '<head>',
+      // the charts' titles name the page
+      '<title>salesStatusData, 영업(수주/매출)현황(2024), asStatusData</title>',
       '<meta name="viewport" content="width=width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
       '<style>',
       '</head>',
@@ -246,6 +255,7 @@ describe('generateChartPage', () => {
       'border-radius': '10px',
       'padding-bottom': '0.5rem',
       'margin-bottom': '1.5rem',
+      'max-width': 'calc(100% - 2px)',
     };
     const android = styleRules(generateChartPage(overall('android')));
     expect(android).toEqual({
@@ -357,7 +367,12 @@ describe('the page script', () => {
       plugins: {
         title: title('salesStatusData'),
         legend: { position: 'right', labels: { font: { size: 14 }, color: palette.text } },
-        datalabels: { color: '#fff', font: { size: 14 }, formatter: expect.any(Function) },
+        datalabels: {
+          color: '#fff',
+          font: { size: 14 },
+          formatter: expect.any(Function),
+          display: expect.any(Function),
+        },
       },
     });
     expect(salesPie.plugins).toEqual([PLUGIN]);
@@ -436,6 +451,44 @@ describe('the page script', () => {
     const formatter = config.options.plugins.datalabels!.formatter;
     const context = { chart: { data: config.data } };
     expect(config.data.datasets[0].data.map((value) => formatter(value, context))).toEqual(texts);
+  });
+
+  // A slice of 4 % of the pie or more carries its label (unless it would overlap another one); the legend
+  // keeps every entry.
+  it.each([
+    ['in whole numbers', [4, 39, 40, 500, 417]],
+    ['in fractions', [0.4, 3.9, 4, 50, 41.7]],
+  ])('labels the slices of 4 %% and more, %s', (_, values) => {
+    const totals = Object.fromEntries(values.map((value, index) => [`slice${index}`, value]));
+    for (const platform of ['android', 'web'] as const) {
+      const page = generateChartPage({ platform, charts: [pie('salesStatusData', totals)] });
+      const [{ config }] = runPage(page, platform === 'web' ? 'frame' : 'native').charts;
+      const display = (config.options.plugins.datalabels as unknown as { display: (c: unknown) => unknown })
+        .display;
+      const dataset = config.data.datasets[0];
+      const shown = dataset.data.map((_value, dataIndex) =>
+        display({ chart: { data: config.data }, dataset, dataIndex }),
+      );
+      // 0.4 %, 3.9 %, 4 %, 50 %, 41.7 %
+      expect(shown).toEqual([false, false, 'auto', 'auto', 'auto']);
+      expect(config.data.labels).toHaveLength(values.length);
+    }
+  });
+
+  it.each([
+    ['one entry', 1, 'right'],
+    ['eight entries', 8, 'right'],
+    ['nine entries', 9, 'bottom'],
+    ['twelve months', 12, 'bottom'],
+  ] as const)('puts a legend of %s (%i) at the %s', (_, entries, position) => {
+    const totals = Object.fromEntries(Array.from({ length: entries }, (_v, i) => [`2024-${i + 1}`, 1]));
+    for (const platform of ['android', 'web'] as const) {
+      const page = generateChartPage({ platform, charts: [pie('asStatusData', totals)] });
+      const [{ config }] = runPage(page, platform === 'web' ? 'frame' : 'native').charts;
+      const legend = config.options.plugins.legend as { position: string; labels: { boxWidth?: number } };
+      expect(legend.position).toBe(position);
+      expect(legend.labels.boxWidth).toBe(position === 'bottom' ? 14 : undefined);
+    }
   });
 
   it('rounds slice percentages like the report tables', () => {
@@ -651,6 +704,20 @@ describe('the web build page', () => {
     expect(web.charts.map((chart) => chart.calls)).toEqual(
       web.charts.map(() => ['resize', 'resize', 'resize']),
     );
+  });
+
+  it('keeps the size of charts whose screen was hidden before their frame resized them', () => {
+    const { charts, timers } = runPage(generateChartPage(overall('web')), 'frame');
+    const [first, ...rest] = timers;
+    first.run();
+    // The user leaves for another screen: the frame is no longer laid out and its boxes measure nothing
+    // (or only one side of them).
+    charts.forEach((chart, index) => {
+      chart.canvas.parentNode =
+        index % 2 === 0 ? { clientWidth: 0, clientHeight: 0 } : { clientWidth: 368, clientHeight: 0 };
+    });
+    rest.forEach((timer) => timer.run());
+    expect(charts.map((chart) => chart.calls)).toEqual(charts.map(() => ['resize']));
   });
 
   it('keeps texts that could end a script unchanged', () => {

@@ -188,7 +188,11 @@ export function LoginForm({ notice, onSignedIn }: LoginFormProps) {
   }, [isAlive, promptForUnlock]);
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+    <KeyboardAvoidingView
+      role="main"
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column} accessibilityLabel="loginDetailView">
           <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityLabel="logo" />

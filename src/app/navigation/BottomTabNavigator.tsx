@@ -1,12 +1,19 @@
 // The bottom tabs; the dashboard tab exists only for users who land on it.
 import { Ionicons } from '@/shell/icons/Ionicons';
-import { createBottomTabNavigator, type BottomTabHeaderProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabHeaderProps,
+} from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useMemo, type ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { HelpScreen } from '@/info/HelpScreen';
 import { NoticeScreen } from '@/info/NoticeScreen';
 
+import { badgeText, usePendingCount, usePendingCountRefresh } from '@/approval/pendingCount';
 import { tellServerOfLogout } from '@/server/logout';
 import { currentSession, endSession } from '@/server/session';
 
@@ -34,6 +41,15 @@ function tabIcon(focused: IconName, unfocused: IconName) {
 
 function tabHeader({ options, route }: BottomTabHeaderProps) {
   return <AppHeader title={options.title ?? route.name} />;
+}
+
+// The tab bar is the app's navigation landmark.
+function tabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
 }
 
 // The camera and its QR reader load when the scanner tab is first shown, not with the other tabs.
@@ -64,6 +80,8 @@ export function BottomTabNavigator({
   const { initialRouteName } = route.params;
   const hasDashboard = initialRouteName === 'DashboardStackScreen';
   const tabs = useMemo(() => ({ hasDashboard }), [hasDashboard]);
+  usePendingCountRefresh();
+  const pendingBadge = badgeText(usePendingCount());
 
   // The tabs stand only on the signed-in session they were made for. A browser's history can bring back the
   // tabs of a session that has ended (Back after logout) or of another user's: those lead to sign-in, or to
@@ -82,6 +100,7 @@ export function BottomTabNavigator({
       <OutboxRunner />
       <Tab.Navigator
         initialRouteName={initialRouteName}
+        tabBar={tabBar}
         screenOptions={{
           header: tabHeader,
           tabBarButton: TabButton,
@@ -103,6 +122,8 @@ export function BottomTabNavigator({
             title: 'Approval',
             headerShown: false,
             tabBarIcon: tabIcon('shield-checkmark', 'shield-checkmark-outline'),
+            tabBarBadge: pendingBadge,
+            tabBarBadgeStyle: styles.badge,
           }}
         />
         <Tab.Screen
@@ -145,3 +166,6 @@ export function BottomTabNavigator({
     </TabsContext.Provider>
   );
 }
+
+// The kit's red with white text reads at 4.5:1; a smaller font keeps "99+" inside the icon's corner.
+const styles = StyleSheet.create({ badge: { backgroundColor: '#D32F2F', color: '#FFFFFF', fontSize: 10 } });
