@@ -15,11 +15,11 @@ const pieChart = (values: Record<string, number>, decimals: 0 | 2): ChartSpec =>
 });
 
 describe('chartTable', () => {
-  it.each([
+  it.each<{ name: string; values: Record<string, number>; decimals: 0 | 2; rows: string[][] }>([
     {
       name: 'shares at 0 decimals, amounts with separators',
       values: { 국내: 1234567890, 해외: 2, 기타: 1 },
-      decimals: 0 as const,
+      decimals: 0,
       rows: [
         ['국내', '1,234,567,890', '100'],
         ['해외', '2', '0'],
@@ -29,7 +29,7 @@ describe('chartTable', () => {
     {
       name: 'shares at 2 decimals, halves away from zero',
       values: { 접수: 1, 완료: 2 },
-      decimals: 2 as const,
+      decimals: 2,
       rows: [
         ['접수', '1', '33.33'],
         ['완료', '2', '66.67'],
@@ -38,7 +38,7 @@ describe('chartTable', () => {
     {
       name: 'a zero slice keeps its row',
       values: { 유상: 0, 무상: 8 },
-      decimals: 2 as const,
+      decimals: 2,
       rows: [
         ['유상', '0', '0.00'],
         ['무상', '8', '100.00'],
@@ -47,7 +47,7 @@ describe('chartTable', () => {
     {
       name: 'the empty report: one row without a figure',
       values: {},
-      decimals: 0 as const,
+      decimals: 0,
       rows: [['No Data', '', '100']],
     },
   ])('pie: $name', ({ values, decimals, rows }) => {

@@ -7,6 +7,7 @@ import { lazy, Suspense, useEffect, useMemo, type ComponentProps } from 'react';
 import { HelpScreen } from '@/info/HelpScreen';
 import { NoticeScreen } from '@/info/NoticeScreen';
 
+import { clearCurrentUsersReports } from '@/reports/keptReports';
 import { currentSession, endSession } from '@/server/session';
 
 import { AppHeader } from '../AppHeader';
@@ -129,6 +130,7 @@ export function BottomTabNavigator({
                 {
                   text: 'OK',
                   onPress: () => {
+                    clearCurrentUsersReports();
                     endSession();
                     navigation.replace('Login');
                   },
