@@ -72,6 +72,8 @@ function ReportShareMenu({
   root: RefObject<ScrollView | null>;
 }) {
   const [isOpen, setOpen] = useState(false);
+  // The kit's menu does not always open again once it has closed: each opening gets a menu of its own.
+  const [opening, setOpening] = useState(0);
   const run = (title: string, save: (shown: ReportContent) => Promise<void>) => {
     setOpen(false);
     const shown = content.current;
@@ -81,6 +83,7 @@ function ReportShareMenu({
   };
   return (
     <Menu
+      key={opening}
       visible={isOpen}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
@@ -89,7 +92,10 @@ function ReportShareMenu({
           icon="share-variant"
           iconColor={palette.text}
           size={22}
-          onPress={() => setOpen(true)}
+          onPress={() => {
+            setOpening((count) => count + 1);
+            setOpen(true);
+          }}
           accessibilityLabel="공유"
           testID="reportShare"
           style={styles.button}
