@@ -134,6 +134,21 @@ async function checkReport(page: Page, report: (typeof REPORTS)[number]): Promis
 
 const OVERALL_CHARTS = REPORTS.map((report) => report.tap);
 
+// The user reads the screen a tap opened before going back: the page left behind goes on with its work
+// (its charts take their size again up to a second after they appeared) while it is hidden.
+const aMomentOn = (page: Page) => page.waitForTimeout(1000);
+
+// Every canvas of the frame shows its data within 3 s.
+async function drawnWithin(page: Page, frameID: string, canvases: number, when: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  let painted = await dataPixels(page, frameID);
+  while (!isDrawn(painted, canvases) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    painted = await dataPixels(page, frameID);
+  }
+  assert.ok(isDrawn(painted, canvases), `${when}: data pixels ${JSON.stringify(painted)}`);
+}
+
 describe('report screens', () => {
   let app: App;
   before(async () => {
@@ -189,6 +204,41 @@ describe('report screens', () => {
         const painted = await dataPixels(page, 'overallChart');
         assert.ok(isDrawn(painted, 6), `drawn after return: ${JSON.stringify(painted)}`);
       }
+    });
+  });
+
+  it('draws the charts again when a screen left right after they appeared is come back to', async () => {
+    await phoneJourney(app, 'early-return', async (page) => {
+      await signIn(app, page, USERS.admin);
+      const menu = page.getByTestId('dashboardMenu');
+      // Within a second of their appearing the chart page is still taking its size; coming back from the
+      // screen the tap opened, every chart is drawn again.
+      for (const delay of [300, 600]) {
+        await menu.getByRole('button', { name: '종합현황' }).tap();
+        await page.getByTestId('overallChart').waitFor({ state: 'attached' });
+        await page.waitForTimeout(delay);
+        await page.frameLocator('[data-testid="overallChart"]').locator('#salesStatusData-chart').tap();
+        const heading = page.getByRole('heading', { name: '매출현황', exact: true });
+        await heading.waitFor();
+        await loaded(page);
+        await waitUntilDrawn(page, 'salesChart');
+        await aMomentOn(page);
+        await goBack(page);
+        await heading.waitFor({ state: 'detached' });
+        await drawnWithin(page, 'overallChart', 6, `the overall page after a tap at ${delay} ms`);
+        await goBack(page);
+        await menu.waitFor();
+      }
+      // The same for a report left through the header's user chip, to the profile and back.
+      await menu.getByRole('button', { name: '생산현황' }).tap();
+      await page.getByTestId('productionChart').waitFor({ state: 'attached' });
+      await page.waitForTimeout(300);
+      await page.getByTestId('userChip').filter({ visible: true }).last().tap();
+      await page.getByText('About', { exact: true }).waitFor();
+      await aMomentOn(page);
+      await goBack(page);
+      for (const frameID of ['productionChart', 'machineChart'])
+        await drawnWithin(page, frameID, 1, `${frameID} after the profile`);
     });
   });
 

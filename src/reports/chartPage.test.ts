@@ -30,7 +30,12 @@ type Config = {
   plugins?: unknown[];
 };
 
-type FakeCanvas = { id: string; onClick?: () => void };
+// A canvas stands in its box, which measures nothing while the frame is not laid out.
+type FakeCanvas = {
+  id: string;
+  onClick?: () => void;
+  parentNode: { clientWidth: number; clientHeight: number };
+};
 
 // The page's scripts as a browser splits them: a script element ends at the first "</script".
 function scriptsOf(html: string) {
@@ -45,7 +50,9 @@ const PLUGIN = { id: 'datalabels' };
 // Runs the page's own script with stand-ins for Chart.js, the document and the web view's window.
 function runPage(html: string, channel: 'native' | 'frame' = 'native', withObserver = true) {
   const canvasIds = [...html.matchAll(/<canvas id="([^"]*)"><\/canvas>/g)].map((match) => match[1]);
-  const canvases = new Map<string, FakeCanvas>(canvasIds.map((id) => [id, { id }]));
+  const canvases = new Map<string, FakeCanvas>(
+    canvasIds.map((id) => [id, { id, parentNode: { clientWidth: 368, clientHeight: 272 } }]),
+  );
   const charts: { canvas: FakeCanvas; config: Config; calls: string[] }[] = [];
   const posted: unknown[][] = [];
   class FakeChart {
@@ -651,6 +658,20 @@ describe('the web build page', () => {
     expect(web.charts.map((chart) => chart.calls)).toEqual(
       web.charts.map(() => ['resize', 'resize', 'resize']),
     );
+  });
+
+  it('keeps the size of charts whose screen was hidden before their frame resized them', () => {
+    const { charts, timers } = runPage(generateChartPage(overall('web')), 'frame');
+    const [first, ...rest] = timers;
+    first.run();
+    // The user leaves for another screen: the frame is no longer laid out and its boxes measure nothing
+    // (or only one side of them).
+    charts.forEach((chart, index) => {
+      chart.canvas.parentNode =
+        index % 2 === 0 ? { clientWidth: 0, clientHeight: 0 } : { clientWidth: 368, clientHeight: 0 };
+    });
+    rest.forEach((timer) => timer.run());
+    expect(charts.map((chart) => chart.calls)).toEqual(charts.map(() => ['resize']));
   });
 
   it('keeps texts that could end a script unchanged', () => {

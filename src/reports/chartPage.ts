@@ -345,11 +345,16 @@ export const CHART_FRAME_SCRIPT = [
   });
   // A frame may be laid out only after its charts were created, which then start at no size; out of view it
   // gets no notice of its size. The charts take their size again shortly after (nothing is drawn when it
-  // has not changed), so that they are drawn by the time the user scrolls to them.
+  // has not changed), so that they are drawn by the time the user scrolls to them. A frame on a screen that
+  // is not shown (one under the screen on top, a tab left) is not laid out at all and its boxes measure
+  // nothing: a chart sized then would shrink to nothing and stay so when its screen shows again, because its
+  // box has not changed. Such a chart keeps its size; one made while hidden is sized by the library once
+  // its box shows.
   [${FRAME_RESIZE_DELAYS_MS.join(', ')}].forEach(function (delay) {
     setTimeout(function () {
       charts.forEach(function (chart) {
-        chart.resize();
+        var box = chart.canvas.parentNode;
+        if (box && box.clientWidth > 0 && box.clientHeight > 0) chart.resize();
       });
     }, delay);
   });
