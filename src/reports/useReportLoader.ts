@@ -77,11 +77,15 @@ export function useReportLoader(
           setOfflineAt(null);
           setRange(next);
         }
+        setLoading(false);
+        // Kept after the screen has drawn its figures: the setting is read only now.
         const answers: unknown[] = received;
-        if (await isOfflineOn(userId)) {
-          keepReport(userId, screen, urls, answers, new Date()).catch(() => undefined);
-        }
-      } else if (failure !== undefined && isUnreachable(failure) && (await isOfflineOn(userId))) {
+        void isOfflineOn(userId).then((isOn) =>
+          isOn ? keepReport(userId, screen, urls, answers, new Date()).catch(() => undefined) : undefined,
+        );
+        return true;
+      }
+      if (failure !== undefined && isUnreachable(failure) && (await isOfflineOn(userId))) {
         const kept = await readKeptReport(userId, screen, urls);
         // Kept for the user who is signed in now, and the screen still open.
         if (kept && isAlive() && userId === currentUserId()) {
