@@ -43,16 +43,22 @@ function systemChromium(): string | null {
 
 let announcedPackaged = false;
 
+// The build shipped inside the @sparticuz/chromium package, unpacked into the temporary folder on first use.
+async function packagedChromium(): Promise<string> {
+  const { default: packaged } = await import('@sparticuz/chromium');
+  return packaged.executablePath();
+}
+
 // The Chromium the tests drive: CHROMIUM_PATH, else the system's (Debian's, with its CJK fonts), else the
-// build shipped inside the @sparticuz/chromium package, unpacked into the temporary folder on first use, so
-// that a fresh machine runs the tests after `npm ci` alone.
-export async function findChromium(): Promise<string> {
+// packaged build, so that a fresh machine runs the tests after `npm ci` alone. One journey asks for the
+// packaged build wherever it runs, so that the last resort is known to work.
+export async function findChromium(isPackaged = false): Promise<string> {
+  if (isPackaged) return packagedChromium();
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   const system = systemChromium();
   if (system) return system;
-  const { default: packaged } = await import('@sparticuz/chromium');
-  const path = await packaged.executablePath();
+  const path = await packagedChromium();
   if (!announcedPackaged) {
     announcedPackaged = true;
     console.error(`no system Chromium: using the one from @sparticuz/chromium, unpacked at ${path}`);
@@ -68,6 +74,8 @@ export interface AppOptions {
   permissions?: string[];
   // Another web export to serve in place of this worktree's (a benchmark's baseline build, for instance).
   webRoot?: string;
+  // The Chromium packaged with @sparticuz/chromium, even where another one is there.
+  isPackagedChromium?: boolean;
   // A phone instead of the default window (size, touch, mobile layout).
   device?: Pick<BrowserContextOptions, 'viewport' | 'isMobile' | 'hasTouch' | 'deviceScaleFactor'>;
 }
@@ -105,9 +113,12 @@ export async function keepRequestsLocal(context: BrowserContext, external: strin
 
 // Chromium as the tests and benchmarks drive it: headless, without the background traffic that a closed
 // network refuses.
-export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+export async function launchChromium(
+  extraArgs: readonly string[] = [],
+  isPackaged = false,
+): Promise<Browser> {
   return chromium.launch({
-    executablePath: await findChromium(),
+    executablePath: await findChromium(isPackaged),
     headless: true,
     args: [
       '--disable-gpu',
@@ -135,7 +146,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     scale: options.scale ?? 1,
     log: false,
   });
-  const browser = await launchChromium(options.chromiumArgs);
+  const browser = await launchChromium(options.chromiumArgs, options.isPackagedChromium);
   const context = await browser.newContext({
     viewport: { width: 430, height: 932 },
     locale: 'ko-KR',

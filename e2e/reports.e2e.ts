@@ -80,8 +80,15 @@ const REPORTS = [
 ] as const;
 
 // A phone-sized page with touch whose report requests are recorded, path and query.
-async function phonePage(app: App): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
-  const context = await app.browser.newContext({ viewport: PHONE, hasTouch: true, locale: 'ko-KR' });
+async function phonePage(
+  app: App,
+  width: number,
+): Promise<{ context: BrowserContext; page: Page; requests: string[] }> {
+  const context = await app.browser.newContext({
+    viewport: { ...PHONE, width },
+    hasTouch: true,
+    locale: 'ko-KR',
+  });
   const page = await context.newPage();
   const requests: string[] = [];
   page.on('request', (request) => {
@@ -96,8 +103,9 @@ async function phoneJourney(
   app: App,
   name: string,
   body: (page: Page, requests: string[]) => Promise<void>,
+  width: number = PHONE.width,
 ): Promise<void> {
-  const { context, page, requests } = await phonePage(app);
+  const { context, page, requests } = await phonePage(app, width);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   try {
@@ -133,6 +141,72 @@ async function checkReport(page: Page, report: (typeof REPORTS)[number]): Promis
 }
 
 const OVERALL_CHARTS = REPORTS.map((report) => report.tap);
+
+const OVERALL_PIES = ['salesStatusData', 'qualityStatusData', 'asStatusData', 'customerStatusData'];
+
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+// Half a pixel of rounding either way.
+const inside = (inner: Rect, outer: Rect) =>
+  inner.left >= outer.left - 0.5 &&
+  inner.top >= outer.top - 0.5 &&
+  inner.right <= outer.right + 0.5 &&
+  inner.bottom <= outer.bottom + 0.5;
+const overlap = (a: Rect, b: Rect) =>
+  a.left < b.right - 0.5 && b.left < a.right - 0.5 && a.top < b.bottom - 0.5 && b.top < a.bottom - 0.5;
+
+// Where a pie chart drew its parts, in the chart's own coordinates, and where its canvas lies in its frame.
+// (It runs in the frame, so it names no inner functions: the test runner's compiler would wrap them in a
+// helper that the frame lacks.)
+async function pieLayout(page: Page, name: string) {
+  return page
+    .frameLocator('[data-testid="overallChart"]')
+    .locator(`#${name}-chart`)
+    .evaluate((canvas: HTMLCanvasElement) => {
+      type Box = { left: number; top: number; right: number; bottom: number };
+      type Drawn = {
+        width: number;
+        height: number;
+        legend: Box & { legendHitBoxes: { left: number; top: number; width: number; height: number }[] };
+        titleBlock: Box;
+        getDatasetMeta(index: number): { data: { x: number; y: number; outerRadius: number }[] };
+      };
+      const library = (window as unknown as { Chart: { getChart(canvas: HTMLCanvasElement): Drawn } }).Chart;
+      const chart = library.getChart(canvas);
+      const arc = chart.getDatasetMeta(0).data[0];
+      const placed = canvas.getBoundingClientRect();
+      return {
+        width: chart.width,
+        height: chart.height,
+        frameWidth: document.documentElement.clientWidth,
+        canvas: { left: placed.left, right: placed.right },
+        legend: {
+          left: chart.legend.left,
+          top: chart.legend.top,
+          right: chart.legend.right,
+          bottom: chart.legend.bottom,
+        },
+        entries: chart.legend.legendHitBoxes.map((entry) => ({
+          left: entry.left,
+          top: entry.top,
+          right: entry.left + entry.width,
+          bottom: entry.top + entry.height,
+        })),
+        title: { bottom: chart.titleBlock.bottom },
+        pie: {
+          left: arc.x - arc.outerRadius,
+          top: arc.y - arc.outerRadius,
+          right: arc.x + arc.outerRadius,
+          bottom: arc.y + arc.outerRadius,
+        },
+      };
+    });
+}
 
 // The user reads the screen a tap opened before going back: the page left behind goes on with its work
 // (its charts take their size again up to a second after they appeared) while it is hidden.
@@ -240,6 +314,41 @@ describe('report screens', () => {
       for (const frameID of ['productionChart', 'machineChart'])
         await drawnWithin(page, frameID, 1, `${frameID} after the profile`);
     });
+  });
+
+  it('fits the pies of the overall page and their legends inside their boxes at 360 and 390 px', async () => {
+    for (const width of [360, 390]) {
+      await phoneJourney(
+        app,
+        `overall-pies-${width}`,
+        async (page) => {
+          await openFromMenu(app, page, '종합현황');
+          await waitUntilDrawn(page, 'overallChart', 6);
+          for (const name of OVERALL_PIES) {
+            const layout = await pieLayout(page, name);
+            const where = `${name} at ${width} px`;
+            assert.ok(
+              layout.canvas.left >= 0 && layout.canvas.right <= layout.frameWidth,
+              `${where}: the box lies inside the page (${JSON.stringify(layout.canvas)})`,
+            );
+            const chartBox = { left: 0, top: 0, right: layout.width, bottom: layout.height };
+            assert.ok(inside(layout.legend, chartBox), `${where}: the legend inside the chart`);
+            for (const entry of layout.entries) {
+              assert.ok(inside(entry, layout.legend), `${where}: legend entry ${JSON.stringify(entry)}`);
+            }
+            assert.ok(
+              layout.entries.every((entry) => entry.top >= layout.title.bottom),
+              `${where}: the legend below the title`,
+            );
+            assert.ok(inside(layout.pie, chartBox), `${where}: the pie inside the chart`);
+            assert.ok(!overlap(layout.pie, layout.legend), `${where}: the pie beside the legend`);
+          }
+          await page.getByTestId('overallChart').scrollIntoViewIfNeeded();
+          await keepWholeScreen(page, `overall-pies-${width}`);
+        },
+        width,
+      );
+    }
   });
 
   for (const report of REPORTS.filter((item) => item.screenshot !== null)) {

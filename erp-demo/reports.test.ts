@@ -216,6 +216,110 @@ describe('report endpoints', () => {
     assert.deepEqual(empty.value, { list: [], listChart: [] });
   });
 
+  // What one screen draws as a chart and what it shows in its table come from one answer: they must tell the
+  // same figures, group by group.
+  describe("each report's charts and tables agree", () => {
+    const seeded = range('2024-01-01', '2025-06-15');
+    const thisYear = range('2025-01-01', '2025-06-15');
+    const byKey = (rows: Record<string, unknown>[], key: string, field: string) => {
+      const totals: Record<string, number> = {};
+      for (const row of rows) totals[String(row[key])] = (totals[String(row[key])] ?? 0) + Number(row[field]);
+      return totals;
+    };
+    // Groups of a chart's data with nothing in them are drawn as no slice, as are groups missing from it.
+    const withoutZeros = (totals: Record<string, number>) =>
+      Object.fromEntries(Object.entries(totals).filter(([, value]) => value !== 0));
+
+    it("생산현황: the pie of completed orders by machine is the table's 생산완료 column", async () => {
+      const answer = await report('getR1_Eis0040.do', seeded);
+      const table = byKey(rowsOf(answer, 'listD1'), 'MCHN_CLS_CD', 'CNT_03');
+      const pie = byKey(rowsOf(answer, 'listChart'), 'MCHN_CLS_CD', 'MCHN_CNT');
+      assert.deepEqual(withoutZeros(pie), withoutZeros(table));
+      assert.ok(Object.keys(withoutZeros(table)).length > 1, 'several machines have completed orders');
+      // The bar chart and the monthly table share their list; the machine table adds up to it.
+      for (const field of ['CNT_01', 'CNT_02', 'CNT_03', 'CNT_04']) {
+        assert.equal(sum(rowsOf(answer, 'listR1'), field), sum(rowsOf(answer, 'listD1'), field), field);
+      }
+    });
+
+    it('A/S현황: both pies add up to the table of machines', async () => {
+      const answer = await report('getR1_Eis0050.do', seeded);
+      const table = rowsOf(answer, 'list');
+      const chart = rowsOf(answer, 'listChart');
+      assert.ok(table.length > 1);
+      for (const field of ['RCPT_CNT', 'WDTH_CNT', 'FREE_CNT', 'FREE_EXP_CNT', 'PAID_CNT', 'PAID_EXP_CNT']) {
+        assert.deepEqual(byKey(chart, 'MCHN_CLS_CD', field), byKey(table, 'MCHN_CLS_CD', field), field);
+      }
+    });
+
+    it('영업현황: the monthly chart, the monthly table, the customer table and the model pie', async () => {
+      const answer = await report('getR1_Eis0030.do', thisYear);
+      const [orders] = rowsOf(answer, 'list');
+      const [sales] = rowsOf(answer, 'sls_list');
+      const monthly = rowsOf(answer, 'listR1');
+      assert.ok(monthly.length >= 6);
+      for (const row of monthly) {
+        const field = `TAMT_${String(row.YM).slice(5, 7)}`;
+        assert.equal(row.INORD_TAMT, orders[field], `orders of ${String(row.YM)}`);
+        assert.equal(row.SLS_CNF_AMT, sales[field], `sales of ${String(row.YM)}`);
+      }
+      const customers = rowsOf(answer, 'listD1');
+      assert.equal(sum(customers, 'INORD_TAMT'), orders.TAMT_TOT);
+      assert.equal(sum(customers, 'SLS_CNF_AMT'), sales.TAMT_TOT);
+      const models = await report('getR1_Eis0030S01.do', thisYear);
+      assert.equal(sum(rowsOf(models, 'listChart'), 'INORD_TAMT'), orders.TAMT_TOT);
+    });
+
+    it('매출현황: the region and code tables add up to the months of the chart and its table, year by year', async () => {
+      const answer = await report('getR1_Eis0020.do', seeded);
+      const year = (row: Record<string, unknown>) => ({ ...row, YEAR: String(row.SLS_CNF_YMD).slice(0, 4) });
+      const months = byKey(rowsOf(answer, 'sls_list').map(year), 'YEAR', 'SLS_CNF_AMT');
+      assert.deepEqual(Object.keys(months), ['2024', '2025']);
+      assert.deepEqual(byKey(rowsOf(answer, 'sls_Moblist').map(year), 'YEAR', 'SLS_CNF_AMT'), months);
+      assert.deepEqual(byKey(rowsOf(answer, 'sls_dtl_list').map(year), 'YEAR', 'SLS_CNF_AMT'), months);
+    });
+
+    it("품질현황 and 고객현황: the pies are read from the table's own rows", async () => {
+      const quality = rowsOf(await report('getR1_Eis0070.do', seeded), 'list');
+      assert.ok(quality.length > 1);
+      for (const row of quality) {
+        assert.equal(
+          Number(row.PAS_QTY) + Number(row.BAD_QTY),
+          Number(row.INSP_QTY),
+          `passed and defective make the inspected quantity of ${String(row.INSP_CLS_NM)}`,
+        );
+      }
+      const { value } = await server.getJson('getR1_Eis0060.do', { YY: '2025', YY_1: '2024', YY_2: '2023' });
+      assert.deepEqual(
+        byKey(rowsOf(value, 'listChart'), 'SALES_CLS_NM', 'SALES_CLS_CD_CNT'),
+        byKey(rowsOf(value, 'list'), 'SALES_CLS_NM', 'YY'),
+      );
+    });
+
+    it('종합현황: each of its charts tells what the report it opens tells for the same range', async () => {
+      const overall = await report('getR1_Eis0010.do', thisYear);
+      const production = await report('getR1_Eis0040.do', thisYear);
+      assert.deepEqual(rowsOf(overall, 'listBar3'), rowsOf(production, 'listR1'));
+      const service = await report('getR1_Eis0050.do', thisYear);
+      assert.deepEqual(
+        byKey(rowsOf(overall, 'list5'), 'YM', 'RCPT_CNT'),
+        byKey(rowsOf(service, 'listChart'), 'YM', 'RCPT_CNT'),
+      );
+      const quality = await report('getR1_Eis0070.do', thisYear);
+      assert.equal(sum(rowsOf(overall, 'list4'), 'BAD_QTY'), sum(rowsOf(quality, 'list'), 'BAD_QTY'));
+      const sales = await report('getR1_Eis0020.do', thisYear);
+      assert.equal(
+        sum(rowsOf(overall, 'list1'), 'SLS_CNF_AMT'),
+        sum(rowsOf(sales, 'sls_list'), 'SLS_CNF_AMT'),
+      );
+      const customers = await server.getJson('getR1_Eis0060.do', { YY: '2025', YY_1: '2024', YY_2: '2023' });
+      assert.deepEqual(
+        byKey(rowsOf(overall, 'list6'), 'SALES_CLS_NM', 'SALES_CLS_CD_CNT'),
+        byKey(rowsOf(customers.value, 'listChart'), 'SALES_CLS_NM', 'SALES_CLS_CD_CNT'),
+      );
+    });
+  });
+
   it('writes growth with one decimal and 0.0 without a previous year', () => {
     assert.equal(growthText(150, 100), '50.0');
     assert.equal(growthText(1, 3), '-66.7');

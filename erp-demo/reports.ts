@@ -29,10 +29,11 @@ export function createReportQueries(db: Db) {
           SUM(prod_state = '02') AS CNT_02, SUM(prod_state = '03') AS CNT_03, SUM(prod_state = '04') AS CNT_04
         FROM orders WHERE inord_ymd BETWEEN @from AND @to GROUP BY mchn_cls_cd
       ) t JOIN machine_classes m ON m.mchn_cls_cd = t.MCHN_CLS_CD ORDER BY m.seq`),
+    // The orders in the state "생산완료" (CNT_03 of the machine rows), not those shipped since.
     completedByMachineMonth: db.prepare(`
       SELECT t.* FROM (
         SELECT mchn_cls_cd AS MCHN_CLS_CD, substr(inord_ymd, 1, 7) AS YM, COUNT(*) AS MCHN_CNT
-        FROM orders WHERE inord_ymd BETWEEN @from AND @to AND prod_state IN ('03', '04')
+        FROM orders WHERE inord_ymd BETWEEN @from AND @to AND prod_state = '03'
         GROUP BY mchn_cls_cd, substr(inord_ymd, 1, 7)
       ) t JOIN machine_classes m ON m.mchn_cls_cd = t.MCHN_CLS_CD ORDER BY m.seq, t.YM`),
     defectsByItem: db.prepare(`

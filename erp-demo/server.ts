@@ -325,11 +325,28 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     return null;
   }
 
+  // Requests still being answered, and the fault delays they wait in: closing the server ends the delays and
+  // lets the requests finish before the database closes under them.
+  const inFlight = new Set<Promise<void>>();
+  const pendingDelays = new Set<() => void>();
+  let isClosing = false;
+  function faultDelay(ms: number): Promise<void> {
+    return new Promise<void>((done) => {
+      const end = () => {
+        clearTimeout(timer);
+        pendingDelays.delete(end);
+        done();
+      };
+      const timer = setTimeout(end, ms);
+      pendingDelays.add(end);
+    });
+  }
+
   // Fault injection for tests: a delay, then an error status, a body that is not JSON, or a list removed.
   async function withFault(path: string, reply: () => Promise<Reply | null>): Promise<Reply | null> {
     const fault = areFaultsOn && path !== FAULTS_PATH ? faults.get(path) : undefined;
     if (!fault) return reply();
-    if (fault.delayMs) await new Promise((done) => setTimeout(done, fault.delayMs));
+    if (fault.delayMs) await faultDelay(fault.delayMs);
     if (fault.status !== undefined && (fault.status < 200 || fault.status > 299)) {
       return json({ error: `fault: HTTP ${fault.status}` }, fault.status);
     }
@@ -454,7 +471,9 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       else if (error instanceof BodyTooLarge) send(response, json({ error: 'body too large' }, 413), isHead);
       else {
         const message = error instanceof Error ? error.message : String(error);
-        console.error(`error on ${request.method} ${escapeForLog(rawPath)}: ${escapeForLog(message)}`);
+        // (a request cut off by the server's own closing is no fault of the server)
+        if (!isClosing)
+          console.error(`error on ${request.method} ${escapeForLog(rawPath)}: ${escapeForLog(message)}`);
         if (!response.headersSent) send(response, json({ error: 'internal error' }, 500), isHead);
         else response.destroy();
       }
@@ -469,7 +488,12 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs / 2),
     },
     (request, response) => {
-      handle(request, response).catch(() => response.destroy());
+      const handled = handle(request, response)
+        .catch(() => {
+          response.destroy();
+        })
+        .finally(() => inFlight.delete(handled));
+      inFlight.add(handled);
     },
   );
   server.keepAliveTimeout = timeouts.keepAliveMs;
@@ -489,13 +513,14 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     url: `http://${urlHost}:${port}/`,
     port,
     db,
-    close: () =>
-      new Promise<void>((resolveClose) => {
-        server.close(() => {
-          db.close();
-          resolveClose();
-        });
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      isClosing = true;
+      const closed = new Promise<void>((resolveClose) => server.close(() => resolveClose()));
+      server.closeAllConnections();
+      for (const end of [...pendingDelays]) end();
+      await Promise.allSettled([...inFlight]);
+      await closed;
+      db.close();
+    },
   };
 }

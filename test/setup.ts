@@ -1,5 +1,10 @@
-// Test setup shared by every unit and component test: in-memory device stores.
+// Test setup shared by every unit and component test: in-memory device stores, and no request left open
+// when a test file ends.
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+import { dropUnansweredRequests } from './fetch';
+
+afterAll(dropUnansweredRequests);
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 

@@ -253,6 +253,7 @@ describe('generateChartPage', () => {
       'border-radius': '10px',
       'padding-bottom': '0.5rem',
       'margin-bottom': '1.5rem',
+      'max-width': 'calc(100% - 2px)',
     };
     const android = styleRules(generateChartPage(overall('android')));
     expect(android).toEqual({
@@ -364,7 +365,12 @@ describe('the page script', () => {
       plugins: {
         title: title('salesStatusData'),
         legend: { position: 'right', labels: { font: { size: 14 }, color: palette.text } },
-        datalabels: { color: '#fff', font: { size: 14 }, formatter: expect.any(Function) },
+        datalabels: {
+          color: '#fff',
+          font: { size: 14 },
+          formatter: expect.any(Function),
+          display: expect.any(Function),
+        },
       },
     });
     expect(salesPie.plugins).toEqual([PLUGIN]);
@@ -443,6 +449,44 @@ describe('the page script', () => {
     const formatter = config.options.plugins.datalabels!.formatter;
     const context = { chart: { data: config.data } };
     expect(config.data.datasets[0].data.map((value) => formatter(value, context))).toEqual(texts);
+  });
+
+  // A slice of 4 % of the pie or more carries its label (unless it would overlap another one); the legend
+  // keeps every entry.
+  it.each([
+    ['in whole numbers', [4, 39, 40, 500, 417]],
+    ['in fractions', [0.4, 3.9, 4, 50, 41.7]],
+  ])('labels the slices of 4 %% and more, %s', (_, values) => {
+    const totals = Object.fromEntries(values.map((value, index) => [`slice${index}`, value]));
+    for (const platform of ['android', 'web'] as const) {
+      const page = generateChartPage({ platform, charts: [pie('salesStatusData', totals)] });
+      const [{ config }] = runPage(page, platform === 'web' ? 'frame' : 'native').charts;
+      const display = (config.options.plugins.datalabels as unknown as { display: (c: unknown) => unknown })
+        .display;
+      const dataset = config.data.datasets[0];
+      const shown = dataset.data.map((_value, dataIndex) =>
+        display({ chart: { data: config.data }, dataset, dataIndex }),
+      );
+      // 0.4 %, 3.9 %, 4 %, 50 %, 41.7 %
+      expect(shown).toEqual([false, false, 'auto', 'auto', 'auto']);
+      expect(config.data.labels).toHaveLength(values.length);
+    }
+  });
+
+  it.each([
+    ['one entry', 1, 'right'],
+    ['eight entries', 8, 'right'],
+    ['nine entries', 9, 'bottom'],
+    ['twelve months', 12, 'bottom'],
+  ] as const)('puts a legend of %s (%i) at the %s', (_, entries, position) => {
+    const totals = Object.fromEntries(Array.from({ length: entries }, (_v, i) => [`2024-${i + 1}`, 1]));
+    for (const platform of ['android', 'web'] as const) {
+      const page = generateChartPage({ platform, charts: [pie('asStatusData', totals)] });
+      const [{ config }] = runPage(page, platform === 'web' ? 'frame' : 'native').charts;
+      const legend = config.options.plugins.legend as { position: string; labels: { boxWidth?: number } };
+      expect(legend.position).toBe(position);
+      expect(legend.labels.boxWidth).toBe(position === 'bottom' ? 14 : undefined);
+    }
   });
 
   it('rounds slice percentages like the report tables', () => {

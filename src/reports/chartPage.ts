@@ -120,6 +120,8 @@ function boxRule(box: ChartBox, platform: ChartPlatform): string {
     'border: 1px solid #CCCCCC;',
     'border-radius: 10px;',
     `padding-bottom: ${box.paddingBottom};`,
+    // On a narrow phone a box never grows wider than the page, whose sides would cut it.
+    'max-width: calc(100% - 2px);',
   ];
   if (box.marginBottom) declarations.push(`margin-bottom: ${box.marginBottom};`);
   return `.${BOX_CLASS[box.kind]} { ${declarations.join(' ')} }`;
@@ -142,6 +144,22 @@ function chartData(chart: ChartSpec): unknown {
   };
 }
 
+// Slices below this share of the pie carry no value label: it would not fit on them and would pile onto the
+// labels of their neighbours. The legend names every slice. A label that would still overlap another one (on
+// a small pie) is left out too.
+export const PIE_LABEL_MIN_PERCENT = 4;
+// More legend entries than fit in one column beside a pie stand below it: a second column would leave the box
+// and cover the pie and the title.
+export const PIE_SIDE_LEGEND_MAX_ENTRIES = 8;
+
+export function pieLegendPosition(chart: ChartSpec): 'right' | 'bottom' {
+  const labels = Array.isArray(chart.data) ? [] : (chart.data as PieChartDataset).labels;
+  return labels.length > PIE_SIDE_LEGEND_MAX_ENTRIES ? 'bottom' : 'right';
+}
+
+// A legend below the pie takes smaller colour boxes, so that four entries share a line.
+const BOTTOM_LEGEND_BOX_WIDTH = 14;
+
 function chartOptions(chart: ChartSpec): string {
   const title = `title: { display: true, text: ${toScriptJson(chart.title)}, font: { size: 16 }, color: textColor }`;
   if (chart.type === 'bar') {
@@ -150,12 +168,14 @@ function chartOptions(chart: ChartSpec): string {
   if (chart.type === 'line') return `{ maintainAspectRatio: false, plugins: { ${title} } }`;
   const decimals = chart.percentageDecimals ?? 0;
   if (decimals !== 0 && decimals !== 2) throw new Error(`invalid percentage decimals ${String(decimals)}`);
-  const legendLabels =
-    chart.legendColor === 'textColor' ? '{ font: { size: 14 }, color: textColor }' : '{ font: { size: 14 } }';
-  const legend = `legend: { position: 'right', labels: ${legendLabels} }`;
+  const position = pieLegendPosition(chart);
+  const labelParts = ['font: { size: 14 }'];
+  if (chart.legendColor === 'textColor') labelParts.push('color: textColor');
+  if (position === 'bottom') labelParts.push(`boxWidth: ${BOTTOM_LEGEND_BOX_WIDTH}`);
+  const legend = `legend: { position: '${position}', labels: { ${labelParts.join(', ')} } }`;
   const datalabels =
     "datalabels: { color: '#fff', font: { size: 14 }, formatter: function (value, context) " +
-    `{ return percentText(value, context, ${decimals}); } }`;
+    `{ return percentText(value, context, ${decimals}); }, display: sliceLabelDisplay }`;
   return `{ maintainAspectRatio: false, plugins: { ${title}, ${legend}, ${datalabels} } }`;
 }
 
@@ -190,11 +210,21 @@ const PERCENT_SCRIPT = `function fixedText(value, decimals) {
   while (digitsText.length < decimals) digitsText = '0' + digitsText;
   return sign + wholeText + '.' + digitsText;
 }
-function percentText(value, context, decimals) {
+function sumOf(context) {
   var values = context.chart.data.datasets[0].data;
   var sum = 0;
   for (var i = 0; i < values.length; i++) sum += Number(values[i]);
-  return fixedText((Number(value) / sum) * 100, decimals) + '%';
+  return sum;
+}
+function percentText(value, context, decimals) {
+  return fixedText((Number(value) / sumOf(context)) * 100, decimals) + '%';
+}
+function holdsLabel(context) {
+  var share = (Number(context.dataset.data[context.dataIndex]) / sumOf(context)) * 100;
+  return share >= ${PIE_LABEL_MIN_PERCENT} - 1e-9;
+}
+function sliceLabelDisplay(context) {
+  return holdsLabel(context) ? 'auto' : false;
 }`;
 
 // Inside the page: the app's web view offers window.ReactNativeWebView; the web build shows the page in a
@@ -295,6 +325,7 @@ interface FrameChart {
   data: unknown;
   title: string;
   legendColor?: 'textColor' | 'default';
+  legendPosition?: 'right' | 'bottom';
   percentageDecimals?: 0 | 2;
   tapMessage?: string;
 }
@@ -317,18 +348,20 @@ export const CHART_FRAME_SCRIPT = [
       options = { maintainAspectRatio: false, plugins: { title: title } };
     } else {
       var labels = chart.legendColor === 'textColor' ? { font: { size: 14 }, color: textColor } : { font: { size: 14 } };
+      if (chart.legendPosition === 'bottom') labels.boxWidth = ${BOTTOM_LEGEND_BOX_WIDTH};
       var decimals = chart.percentageDecimals;
       options = {
         maintainAspectRatio: false,
         plugins: {
           title: title,
-          legend: { position: 'right', labels: labels },
+          legend: { position: chart.legendPosition, labels: labels },
           datalabels: {
             color: '#fff',
             font: { size: 14 },
             formatter: function (value, context) {
               return percentText(value, context, decimals);
             },
+            display: sliceLabelDisplay,
           },
         },
       };
@@ -372,6 +405,7 @@ function frameChart(chart: ChartSpec): FrameChart {
     const decimals = chart.percentageDecimals ?? 0;
     if (decimals !== 0 && decimals !== 2) throw new Error(`invalid percentage decimals ${String(decimals)}`);
     described.legendColor = chart.legendColor === 'textColor' ? 'textColor' : 'default';
+    described.legendPosition = pieLegendPosition(chart);
     described.percentageDecimals = decimals;
   }
   if (chart.hasTapMessage) described.tapMessage = `${chart.name}Chart`;
