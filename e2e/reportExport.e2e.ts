@@ -1,13 +1,23 @@
 // Reports a manager can read, keep and share, at phone size with touch against the demo server: every chart as a
 // table and back, the CSV and the picture of a screen, and the last figures of a screen offline.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 
 import { waitUntilDrawn } from './charts';
-import { goBack, keepRequestsLocal, keepScreenshot, signIn, startApp, USERS, type App } from './harness';
+import {
+  artifactsDir,
+  goBack,
+  keepRequestsLocal,
+  keepScreenshot,
+  signIn,
+  startApp,
+  USERS,
+  type App,
+} from './harness';
 import { PHONE } from './phone';
 
 const loaded = (page: Page) => page.getByTestId('loader').waitFor({ state: 'detached' });
@@ -334,6 +344,8 @@ describe('reports to read, keep and share', () => {
       const png = await download(page, '이미지로 저장');
       assert.equal(png.name, `매출현황_${range}.png`);
       assert.equal(png.bytes.subarray(1, 4).toString('latin1'), 'PNG');
+      mkdirSync(artifactsDir, { recursive: true });
+      writeFileSync(join(artifactsDir, 'sales-status-export.png'), png.bytes);
       const width = png.bytes.readUInt32BE(16);
       const height = png.bytes.readUInt32BE(20);
       assert.ok(width >= 600 && height >= 1000, `picture of ${width} × ${height}`);
