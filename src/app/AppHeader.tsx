@@ -49,7 +49,7 @@ export function AppHeader({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View testID="appHeader">
+    <View testID="appHeader" role="banner">
       <Header
         title={title}
         headerTitleAlign="center"

@@ -13,8 +13,9 @@ import { coverImage } from '@/shell/settings';
 const ABOUT =
   'Lorem ipsum dolor sit amet, consectetur adipiscing elit. Sed auctor, magna vitae convallis hendrerit, urna augue luctus risus, id bibendum quam odio eu ex.';
 
+// A picture beside the user's name, which says who it is: screen readers pass over it.
 function AccountIcon({ size }: { size: number }) {
-  return <Avatar.Icon size={size} icon="account" />;
+  return <Avatar.Icon size={size} icon="account" aria-hidden />;
 }
 
 type Props = Partial<NativeStackScreenProps<DashboardStackParamList, 'ProfileScreen'>>;

@@ -61,16 +61,12 @@ export interface DateRangeFilterProps {
 
 type OpenPicker = 'from' | 'to' | null;
 
+// The box's one control is its text field, which always shows the chosen date (it is changed only through the
+// picker) and opens the picker when it gains focus. The area around it takes the touch (the field itself lets
+// touches through) but is no control of its own: a button holding the field would be two controls in one.
 function DateBox({ date, onOpen, testID }: { date: Date; onOpen(): void; testID: string }) {
-  // The text always shows the chosen date: it is changed only through the picker.
   return (
-    <Pressable
-      style={styles.item}
-      onPress={onOpen}
-      onFocus={onOpen}
-      testID={testID}
-      accessibilityRole="button"
-    >
+    <Pressable style={styles.item} onPress={onOpen} onFocus={onOpen} tabIndex={-1} testID={testID}>
       <TextInput
         value={formatYmd(date)}
         editable={false}
@@ -79,6 +75,7 @@ function DateBox({ date, onOpen, testID }: { date: Date; onOpen(): void; testID:
         pointerEvents="none"
         style={styles.box}
         accessibilityLabel={testID}
+        onFocus={onOpen}
       />
     </Pressable>
   );

@@ -208,8 +208,10 @@ describe('generateChartPage', () => {
   it('writes the head, the boxes in chart order and the scripts in order', () => {
     const html = generateChartPage({ ...overall('android'), scriptBase: CDN });
     const order = [
-      '<html>',
+      '<html lang="ko">',
       '<head>',
+      // the charts' titles name the page
+      '<title>salesStatusData, 영업(수주/매출)현황(2024), asStatusData</title>',
       '<meta name="viewport" content="width=width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',
       '<style>',
       '</head>',

@@ -442,9 +442,12 @@ export function generateChartPage(description: ChartPageDescription): string {
   const boxes = charts.map(
     (chart) => `<div class="${BOX_CLASS[chart.box.kind]}"><canvas id="${chart.name}-chart"></canvas></div>`,
   );
+  // The page's language and title, for a screen reader that enters it: the charts' titles, on one line.
+  const pageTitle = escapeAttribute(charts.map((chart) => chart.title.replace(/\s+/g, ' ')).join(', '));
   const head = [
-    '<html>',
+    '<html lang="ko">',
     '<head>',
+    `<title>${pageTitle}</title>`,
     // (see the web build's form below)
     ...(isFrame && 'texts' in scripts ? [FRAME_BASE] : []),
     '<meta name="viewport" content="width=width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no">',

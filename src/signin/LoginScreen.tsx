@@ -105,7 +105,11 @@ export function LoginScreen({ navigation, route }: NativeStackScreenProps<RootSt
   };
 
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+    <KeyboardAvoidingView
+      role="main"
+      style={styles.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+    >
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column} accessibilityLabel="loginDetailView">
           <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityLabel="logo" />

@@ -1,8 +1,14 @@
 // The bottom tabs; the dashboard tab exists only for users who land on it.
 import { Ionicons } from '@/shell/icons/Ionicons';
-import { createBottomTabNavigator, type BottomTabHeaderProps } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+  type BottomTabHeaderProps,
+} from '@react-navigation/bottom-tabs';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { lazy, Suspense, useEffect, useMemo, type ComponentProps } from 'react';
+import { View } from 'react-native';
 
 import { HelpScreen } from '@/info/HelpScreen';
 import { NoticeScreen } from '@/info/NoticeScreen';
@@ -33,6 +39,15 @@ function tabIcon(focused: IconName, unfocused: IconName) {
 
 function tabHeader({ options, route }: BottomTabHeaderProps) {
   return <AppHeader title={options.title ?? route.name} />;
+}
+
+// The tab bar is the app's navigation landmark.
+function tabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
 }
 
 // The camera and its QR reader load when the scanner tab is first shown, not with the other tabs.
@@ -80,6 +95,7 @@ export function BottomTabNavigator({
     <TabsContext.Provider value={tabs}>
       <Tab.Navigator
         initialRouteName={initialRouteName}
+        tabBar={tabBar}
         screenOptions={{
           header: tabHeader,
           tabBarButton: TabButton,

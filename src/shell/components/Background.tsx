@@ -7,8 +7,10 @@ import { palette } from '../theme';
 
 export function Background({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   const insets = useSafeAreaInsets();
+  // The screen's own content, apart from the header and the tab bar: its main landmark.
   return (
     <View
+      role="main"
       style={[
         styles.background,
         { paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom },
