@@ -8,6 +8,7 @@ import { useCurrentUser } from '@/server/currentUser';
 import { Background } from '@/shell/components/Background';
 import { Button } from '@/shell/components/Button';
 import type { DashboardStackParamList } from '@/shell/navigation/types';
+import { MaterialCommunityIcons } from '@/shell/icons/MaterialCommunityIcons';
 import { coverImage } from '@/shell/settings';
 
 const ABOUT =
@@ -16,6 +17,11 @@ const ABOUT =
 // A picture beside the user's name, which says who it is: screen readers pass over it.
 function AccountIcon({ size }: { size: number }) {
   return <Avatar.Icon size={size} icon="account" aria-hidden />;
+}
+
+// The button's text says what it opens: screen readers pass over its picture.
+function SettingsIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="cog-outline" size={size} color={color} aria-hidden />;
 }
 
 type Props = Partial<NativeStackScreenProps<DashboardStackParamList, 'ProfileScreen'>>;
@@ -38,7 +44,7 @@ export function ProfileScreen({ navigation }: Props) {
         </Card>
         <Button
           mode="outlined"
-          icon="cog-outline"
+          icon={SettingsIcon}
           onPress={() => navigation?.navigate('SettingsScreen')}
           testID="openSettings"
         >

@@ -6,6 +6,7 @@ import { StyleSheet, type ScrollView } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { showDialog } from '@/shell/dialogs';
+import { MaterialCommunityIcons } from '@/shell/icons/MaterialCommunityIcons';
 import { palette } from '@/shell/theme';
 
 import type { ChartSpec } from './chartPage';
@@ -64,6 +65,11 @@ export async function saveReportImage(content: ReportContent, root: unknown): Pr
   });
 }
 
+// The button's name says what it does ("공유"): screen readers pass over its picture.
+function ShareIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="share-variant" size={size} color={color} aria-hidden />;
+}
+
 function ReportShareMenu({
   content,
   root,
@@ -89,7 +95,7 @@ function ReportShareMenu({
       anchorPosition="bottom"
       anchor={
         <IconButton
-          icon="share-variant"
+          icon={ShareIcon}
           iconColor={palette.text}
           size={22}
           onPress={() => {
