@@ -38,7 +38,7 @@ describe('saveReportCsv', () => {
   it('writes one CSV of the screen, the chart tables and report tables in screen order, and shares it', async () => {
     await saveReportCsv({
       screen: '생산현황',
-      range: { from: new Date(2026, 0, 1), to: new Date(2026, 11, 25) },
+      range: () => ({ from: new Date(2026, 0, 1), to: new Date(2026, 11, 25) }),
       isLoading: false,
       parts: () => [
         {

@@ -21,7 +21,7 @@ export interface ReportContent {
   // The screen's header title: the files' name and the CSV's first line.
   screen: string;
   // The range of the figures shown.
-  range: { from: Date; to: Date };
+  range(): { from: Date; to: Date };
   // What the screen shows, top to bottom: the charts of a chart page, report tables (worked out when saved).
   parts(): readonly ({ charts: readonly ChartSpec[] } | { table: PlainTable })[];
   isLoading: boolean;
@@ -39,8 +39,8 @@ export const reportTables = (content: ReportContent): PlainTable[] =>
   reportParts(content).map((part) => ('table' in part ? part.table : part.chart));
 
 export async function saveReportCsv(content: ReportContent): Promise<void> {
-  const from = formatYmd(content.range.from);
-  const to = formatYmd(content.range.to);
+  const from = formatYmd(content.range().from);
+  const to = formatYmd(content.range().to);
   const text = reportCsv({ screen: content.screen, from, to, tables: reportTables(content) });
   await shareFile({
     name: reportFileName(content.screen, from, to, 'csv'),
@@ -50,8 +50,8 @@ export async function saveReportCsv(content: ReportContent): Promise<void> {
 }
 
 export async function saveReportImage(content: ReportContent, root: unknown): Promise<void> {
-  const from = formatYmd(content.range.from);
-  const to = formatYmd(content.range.to);
+  const from = formatYmd(content.range().from);
+  const to = formatYmd(content.range().to);
   const base64 = await reportImage({
     root,
     heading: `${content.screen} ${from} ~ ${to}`,

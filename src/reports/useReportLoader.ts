@@ -20,8 +20,8 @@ export interface ReportLoader {
   load(range: ShownRange, urls: readonly string[], steps: readonly ApplyStep[]): Promise<boolean>;
   // When the figures shown were kept, while the screen shows kept figures; null otherwise.
   offlineAt: Date | null;
-  // The range of the figures shown (until a first load: the range being loaded).
-  range: ShownRange;
+  // The range of the figures shown (until a first load: the range being loaded); read when a file is saved.
+  range(): ShownRange;
 }
 
 const currentUserId = () => textOf(getCurrentUser()?.USER_ID);
@@ -42,7 +42,12 @@ export function useReportLoader(
 ): ReportLoader {
   const isAlive = useIsMounted();
   const [offlineAt, setOfflineAt] = useState<Date | null>(null);
-  const [range, setRange] = useState(initialRange);
+  // A ref, not state: nothing is drawn from it, so a load does not draw the screen once more for it.
+  const shownRange = useRef<ShownRange | null>(null);
+  const range = useCallback(() => {
+    shownRange.current ??= initialRange();
+    return shownRange.current;
+  }, [initialRange]);
   // Loads may overlap; only the latest one decides about the offline line.
   const latest = useRef(0);
 
@@ -75,7 +80,7 @@ export function useReportLoader(
       if (isDone && received) {
         if (run === latest.current) {
           setOfflineAt(null);
-          setRange(next);
+          shownRange.current = next;
         }
         setLoading(false);
         // Kept after the screen has drawn its figures: the setting is read only now.
@@ -96,7 +101,7 @@ export function useReportLoader(
           }
           if (run === latest.current) {
             setOfflineAt(kept.savedAt);
-            setRange(next);
+            shownRange.current = next;
           }
         }
       }
