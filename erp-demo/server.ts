@@ -471,8 +471,9 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       else if (error instanceof BodyTooLarge) send(response, json({ error: 'body too large' }, 413), isHead);
       else {
         const message = error instanceof Error ? error.message : String(error);
-        // (a request cut off by the server's own closing is no fault of the server)
-        if (!isClosing)
+        // A request whose connection was cut (by the client, a time limit or the server's own closing) is no
+        // fault of the server.
+        if (!isClosing && !request.destroyed)
           console.error(`error on ${request.method} ${escapeForLog(rawPath)}: ${escapeForLog(message)}`);
         if (!response.headersSent) send(response, json({ error: 'internal error' }, 500), isHead);
         else response.destroy();
