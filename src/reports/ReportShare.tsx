@@ -78,8 +78,6 @@ function ReportShareMenu({
   root: RefObject<ScrollView | null>;
 }) {
   const [isOpen, setOpen] = useState(false);
-  // The kit's menu does not always open again once it has closed: each opening gets a menu of its own.
-  const [opening, setOpening] = useState(0);
   const run = (title: string, save: (shown: ReportContent) => Promise<void>) => {
     setOpen(false);
     const shown = content.current;
@@ -87,27 +85,22 @@ function ReportShareMenu({
     if (shown.isLoading) return;
     save(shown).catch(() => showDialog(title, '파일을 만들지 못했습니다.', [{ text: 'OK' }]));
   };
+  const button = (
+    <IconButton
+      icon={ShareIcon}
+      iconColor={palette.text}
+      size={22}
+      onPress={() => setOpen(true)}
+      accessibilityLabel="공유"
+      testID="reportShare"
+      style={styles.button}
+    />
+  );
+  // The kit's menu is there only while open: a closed one moves the focus to its button when it is drawn (and
+  // then the date box's picker, for one, closes), and does not always open again once it has closed.
+  if (!isOpen) return button;
   return (
-    <Menu
-      key={opening}
-      visible={isOpen}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <IconButton
-          icon={ShareIcon}
-          iconColor={palette.text}
-          size={22}
-          onPress={() => {
-            setOpening((count) => count + 1);
-            setOpen(true);
-          }}
-          accessibilityLabel="공유"
-          testID="reportShare"
-          style={styles.button}
-        />
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchorPosition="bottom" anchor={button}>
       <Menu.Item
         title="이미지로 저장"
         onPress={() => run('이미지로 저장', (shown) => saveReportImage(shown, root.current))}
