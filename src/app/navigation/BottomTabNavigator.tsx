@@ -14,6 +14,7 @@ import { HelpScreen } from '@/info/HelpScreen';
 import { NoticeScreen } from '@/info/NoticeScreen';
 
 import { badgeText, usePendingCount, usePendingCountRefresh } from '@/approval/pendingCount';
+import { clearCurrentUsersReports } from '@/reports/keptReports';
 import { tellServerOfLogout } from '@/server/logout';
 import { currentSession, endSession } from '@/server/session';
 
@@ -154,6 +155,7 @@ export function BottomTabNavigator({
                   text: 'OK',
                   onPress: () => {
                     tellServerOfLogout();
+                    clearCurrentUsersReports();
                     endSession();
                     navigation.replace('Login');
                   },
