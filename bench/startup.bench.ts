@@ -1,5 +1,6 @@
 // Start-up of the web export beside a bare stack on the same libraries (bench/bare), built and measured in the same
-// run: entry JS, the first press on the login button, sign-in to the first tab, and switches between kept tabs.
+// run: entry JS, the first press on the login button, sign-in to the first tab, switches between kept tabs, and a
+// repeat visit (a new tab of the same browser, its caches filled by the first visit: the service worker's too).
 // Chromium at a 4x CPU slowdown; the runs of the builds are interleaved; figures are measured inside the page.
 // "Before" is the baseline build of bench/baseline.ts, measured alongside in the same run.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -52,7 +53,34 @@ function record(build: Build, key: string, value: number) {
   (build.runs[key] ??= []).push(Math.round(value));
 }
 
-// One visit: navigation to the answered press, then (for the app) sign-in and switches between kept tabs.
+// Navigation start to the login button drawn, then the press on it answered (its own time to the next paint).
+async function loginPress(page: Page, build: Build, prefix: '' | 'repeat') {
+  const key = (name: string) => (prefix ? `${prefix}${name[0].toUpperCase()}${name.slice(1)}` : name);
+  await throttle(page);
+  await page.goto(build.server!.url);
+  // The password's text: a repeat visit has the user ID of the first one's sign-in prefilled.
+  await watchFor(page, 'validation', { text: "Password can't be empty." });
+  const button = await paintedAt(page, 'loginButton');
+  await page.getByLabel('loginButton').click();
+  const answered = await paintedAt(page, 'validation');
+  const press = await lastTap(page);
+  record(build, key('loginButtonPaintedMs'), button);
+  record(build, key('pressInpMs'), press.inpMs);
+  record(build, key('pressToAnswerPaintedMs'), answered - press.down);
+  record(build, key('loginPressAnsweredMs'), button + (answered - press.down));
+  record(build, key('longestTaskToButtonMs'), (await longTasksBetween(page, 0, button)).longest);
+  record(build, key('serverTimeToButtonMs'), await serverTimeBetween(page, 0, button));
+}
+
+// Until a service worker the page registered has its files (a build without one answers at once).
+const untilServiceWorkerReady = (page: Page) =>
+  page.evaluate(async () => {
+    if (!('serviceWorker' in navigator)) return;
+    if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
+  });
+
+// One visit: navigation to the answered press, then (for the app) sign-in and switches between kept tabs; then
+// the same in a new tab of the same browser.
 async function visit(browser: Browser, build: Build): Promise<void> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -60,23 +88,13 @@ async function visit(browser: Browser, build: Build): Promise<void> {
     locale: 'ko-KR',
   });
   await installProbe(context);
-  const page = await context.newPage();
   try {
-    await throttle(page);
-    await page.goto(build.server!.url);
-    await watchFor(page, 'validation', { text: "Email can't be empty." });
-    const button = await paintedAt(page, 'loginButton');
-    await page.getByLabel('loginButton').click();
-    const answered = await paintedAt(page, 'validation');
-    const press = await lastTap(page);
-    // Navigation start to the login button drawn, then the press on it answered (its own time to the next paint).
-    record(build, 'loginButtonPaintedMs', button);
-    record(build, 'pressInpMs', press.inpMs);
-    record(build, 'pressToAnswerPaintedMs', answered - press.down);
-    record(build, 'loginPressAnsweredMs', button + (answered - press.down));
-    record(build, 'longestTaskToButtonMs', (await longTasksBetween(page, 0, button)).longest);
-    record(build, 'serverTimeToButtonMs', await serverTimeBetween(page, 0, button));
+    const page = await context.newPage();
+    await loginPress(page, build, '');
     if (build.name !== 'bare') await signInAndSwitchTabs(page, build);
+    await untilServiceWorkerReady(page);
+    await page.close();
+    await loginPress(await context.newPage(), build, 'repeat');
   } finally {
     await context.close();
   }
@@ -147,6 +165,11 @@ function summaryTable(figures: Record<string, unknown>) {
     },
     '  of which server (page and scripts), ms': line(med('serverTimeToButtonMs'), true),
     'press on the login button, INP ms': line(med('pressInpMs'), true),
+    'repeat visit: login button drawn, then a press on it answered, ms (not slower)': line(
+      med('repeatLoginPressAnsweredMs'),
+      true,
+    ),
+    '  of which server (page and scripts), repeat visit, ms': line(med('repeatServerTimeToButtonMs'), true),
     'sign-in press to the home menu drawn, ms (not slower)': line(med('signInToHomeMs'), false),
     '  of which server, ms': line(med('signInServerMs'), false),
     'switch to a kept tab, worst INP of 6, ms (goal <= 100)': line(med('keptTabSwitchInpMs'), false),

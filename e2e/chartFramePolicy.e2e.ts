@@ -44,7 +44,9 @@ async function openWithPolicy(
   const watch: Watch = { refused: [], chartScriptRequests: [] };
   await context.route('**/*', async (route) => {
     const request = route.request();
-    if (request.url().includes('/ajax/libs/')) watch.chartScriptRequests.push(request.frame().url());
+    // (the service worker's own copies of the export's files belong to no frame)
+    if (request.url().includes('/ajax/libs/') && !request.serviceWorker())
+      watch.chartScriptRequests.push(request.frame().url());
     if (request.resourceType() !== 'document' || !request.url().startsWith(app.baseUrl)) {
       return route.continue();
     }

@@ -41,13 +41,16 @@ const pagePolicy = (ancestors: string) =>
   ].join('; ');
 
 // appPage: the app's index.html. framedPage: a page the app shows in a frame. page: any other page.
-// attachment: a picture or PDF the browser shows itself (its viewer must keep working). other: data and files.
-export type AnswerKind = 'appPage' | 'framedPage' | 'page' | 'attachment' | 'other';
+// attachment: a picture or PDF the browser shows itself (its viewer must keep working).
+// serviceWorker: the app's service worker, whose own policy governs it: it fetches the export's files to keep.
+// other: data and files.
+export type AnswerKind = 'appPage' | 'framedPage' | 'page' | 'attachment' | 'serviceWorker' | 'other';
 
 const POLICIES: Record<Exclude<AnswerKind, 'appPage'>, string> = {
   framedPage: pagePolicy("'self'"),
   page: pagePolicy("'none'"),
   attachment: "frame-ancestors 'self'",
+  serviceWorker: "default-src 'none'; connect-src 'self'; script-src 'self'; frame-ancestors 'none'",
   other: "default-src 'none'; frame-ancestors 'none'",
 };
 

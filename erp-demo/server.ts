@@ -41,7 +41,7 @@ export interface ErpOptions {
   webRoot?: string;
   faults?: boolean;
   scale?: number;
-  log?: boolean;
+  log?: boolean | ((line: string) => void) /* a function: each log line goes to it instead of the console */;
   today?: Date /* seed "today", default now */;
   allowedHosts?: readonly string[] /* Host names besides the bound address and this machine's own */;
   sessionTtlMs?: number;
@@ -164,7 +164,8 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
   const host = options.host ?? '127.0.0.1';
   const dbPath = options.dbPath ?? ':memory:';
   const webRoot = resolve(options.webRoot ?? resolve(__dirname, '..', 'dist'));
-  const isLogging = options.log ?? true;
+  const isLogging = (options.log ?? true) !== false;
+  const logLine = typeof options.log === 'function' ? options.log : (line: string) => console.log(line);
   const areFaultsOn = options.faults ?? false;
 
   if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true });
@@ -174,7 +175,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
   );
   if (summary && isLogging) {
     const total = Object.values(summary.rows).reduce((sum, n) => sum + n, 0);
-    console.log(`seeded ${total} rows at scale ${summary.scale} up to ${summary.today} in ${summary.ms} ms`);
+    logLine(`seeded ${total} rows at scale ${summary.scale} up to ${summary.today} in ${summary.ms} ms`);
   }
 
   const handlers: Record<string, Handler> = {
@@ -494,7 +495,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
     if (isLogging) {
       response.once('finish', () => {
         const ms = (performance.now() - started).toFixed(1);
-        console.log(
+        logLine(
           `${request.method} ${escapeForLog(rawPath)}${loggedQuery(search)} ${response.statusCode} ${ms}ms`,
         );
       });

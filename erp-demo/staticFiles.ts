@@ -1,7 +1,9 @@
 // The app's web export, served from one folder at the same origin as the endpoints.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
-import { extname, resolve, sep } from 'node:path';
+import { basename, extname, resolve, sep } from 'node:path';
+
+import { securityHeaders } from './securityHeaders';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -9,6 +11,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mjs': 'application/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -31,6 +34,14 @@ export const contentTypeOf = (path: string) =>
 export type StaticResult =
   { kind: 'file'; path: string; size: number } | { kind: 'missing-export' } | { kind: 'none' };
 
+// The service worker that the web build writes at the root of the export.
+export const SERVICE_WORKER_FILE = 'sw.js';
+
+// Files a browser must ask for again each time rather than keep for an hour: the page, the service worker (a
+// new export must reach the installed app) and the manifest.
+const isRevalidated = (path: string) =>
+  path.endsWith('.html') || basename(path) === SERVICE_WORKER_FILE || path.endsWith('.webmanifest');
+
 export function createStaticFiles(webRoot: string) {
   const root = resolve(webRoot);
 
@@ -48,7 +59,7 @@ export function createStaticFiles(webRoot: string) {
   };
 
   // "/" and paths without a dot that name no file are the app's own routes: they get index.html.
-  return (urlPath: string): StaticResult => {
+  const lookUp = (urlPath: string): StaticResult => {
     const target = inside(urlPath);
     const file = urlPath === '/' ? null : fileAt(target);
     if (file) return { kind: 'file', ...file };
@@ -57,7 +68,13 @@ export function createStaticFiles(webRoot: string) {
     const index = fileAt(resolve(root, 'index.html'));
     return index ? { kind: 'file', ...index } : { kind: 'missing-export' };
   };
+  const worker = resolve(root, SERVICE_WORKER_FILE);
+  workerPaths.add(worker);
+  return lookUp;
 }
+
+// Service workers of the web roots being served (see sendFile).
+const workerPaths = new Set<string>();
 
 export function sendFile(
   response: ServerResponse,
@@ -66,11 +83,14 @@ export function sendFile(
   isHead: boolean,
   headers: Record<string, string>,
 ): void {
+  // A service worker runs under its own answer's policy: it must be allowed to fetch the files it keeps.
+  const isWorker = workerPaths.has(path);
   response.writeHead(200, {
     ...headers,
+    ...(isWorker ? securityHeaders('serviceWorker') : {}),
     'Content-Type': contentTypeOf(path),
     'Content-Length': size,
-    'Cache-Control': path.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': isRevalidated(path) ? 'no-cache' : 'public, max-age=3600',
     'X-Content-Type-Options': 'nosniff',
   });
   if (isHead) {

@@ -27,6 +27,10 @@ describe('web export', () => {
     writeFileSync(join(webRoot, 'font.ttf'), 'ttf');
     writeFileSync(join(webRoot, 'manifest.json'), '{}');
     writeFileSync(join(webRoot, 'logo.png'), 'png');
+    writeFileSync(join(webRoot, 'manifest.webmanifest'), '{"name":"ERP Mobile"}');
+    writeFileSync(join(webRoot, 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
+    mkdirSync(join(webRoot, 'nested'));
+    writeFileSync(join(webRoot, 'nested', 'sw.js'), '// not the worker');
     // A secret beside the web root, which no path may reach.
     outside = `${webRoot}-secret.txt`;
     writeFileSync(outside, 'secret');
@@ -53,6 +57,31 @@ describe('web export', () => {
       assert.equal(answer.status, 200, path);
       assert.match(answer.type, type, path);
     }
+  });
+
+  it('serves the manifest and the service worker so that browsers install the app and see new exports', async () => {
+    const answers = Object.fromEntries(
+      await Promise.all(
+        ['/manifest.webmanifest', '/sw.js', '/nested/sw.js', '/logo.png', '/'].map(
+          async (path) => [path, (await fetch(`${server.url}${path.slice(1)}`)).headers] as const,
+        ),
+      ),
+    );
+    assert.match(answers['/manifest.webmanifest'].get('content-type') ?? '', /^application\/manifest\+json/);
+    assert.match(answers['/sw.js'].get('content-type') ?? '', /^application\/javascript/);
+    // Asked for again each time, so that a new export reaches an installed app.
+    for (const path of ['/manifest.webmanifest', '/sw.js', '/'])
+      assert.match(answers[path].get('cache-control') ?? '', /^no-(cache|store)$/, path);
+    assert.equal(answers['/logo.png'].get('cache-control'), 'public, max-age=3600');
+    // The worker runs under its own answer's policy: it may fetch this origin's files, nothing else.
+    const workerPolicy = answers['/sw.js'].get('content-security-policy') ?? '';
+    assert.match(workerPolicy, /connect-src 'self'/);
+    assert.match(workerPolicy, /default-src 'none'/);
+    assert.doesNotMatch(answers['/nested/sw.js'].get('content-security-policy') ?? '', /connect-src/);
+    // The app's page lets the worker register and the manifest load.
+    const pagePolicy = answers['/'].get('content-security-policy') ?? '';
+    assert.match(pagePolicy, /worker-src 'self'/);
+    assert.match(pagePolicy, /default-src 'self'/);
   });
 
   it('answers index.html for / and for app routes without a dot; 404 for missing files', async () => {

@@ -8,6 +8,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { DialogHost } from '@/shell/dialogs';
 import { linking } from './linking';
 import { AuthNavigator } from './navigation/AuthNavigator';
+import { NewVersionNotice } from './NewVersionNotice';
 import { theme } from '@/shell/theme';
 
 // Without metrics to start from, the provider draws nothing until it has measured the insets (on web, after the first
@@ -26,6 +27,7 @@ export function App() {
           <AuthNavigator />
         </NavigationContainer>
         <DialogHost />
+        <NewVersionNotice />
         <StatusBar style="auto" />
       </PaperProvider>
     </SafeAreaProvider>

@@ -1,5 +1,15 @@
 import { installFakeFetch } from '../../test/fetch';
-import { apiUrl, encodeValue, FORM_CONTENT_TYPE, Get, GetAll, PostForm, RequestError } from './requests';
+import {
+  apiUrl,
+  encodeValue,
+  FORM_CONTENT_TYPE,
+  Get,
+  GetAll,
+  GetText,
+  onSignInNeeded,
+  PostForm,
+  RequestError,
+} from './requests';
 import { APIEndpoint } from '@/shell/settings';
 
 describe('encodeValue', () => {
@@ -51,6 +61,36 @@ describe('Get', () => {
   ])('fails on %s', async (_name, answer) => {
     installFakeFetch({ 'a.do': answer });
     await expect(Get(apiUrl('a.do'))).rejects.toThrow();
+  });
+});
+
+describe('an ended sign-in', () => {
+  it.each([
+    ['a GET answered 401', () => Get(apiUrl('a.do')), 401, 1],
+    ['a text GET answered 401', () => GetText(apiUrl('a.do')), 401, 1],
+    ['a GET refused with 403', () => Get(apiUrl('a.do')), 403, 0],
+    ['a GET that failed with 500', () => Get(apiUrl('a.do')), 500, 0],
+  ])('%s fails and tells the listeners %d time(s)', async (_name, send, status, told) => {
+    installFakeFetch({ 'a.do': { status, body: { error: 'sign in first' } } });
+    const listener = jest.fn();
+    const stop = onSignInNeeded(listener);
+    await expect(send()).rejects.toMatchObject({ status });
+    stop();
+    expect(listener).toHaveBeenCalledTimes(told);
+  });
+
+  it("leaves the login's own answer to its body, and tells no listener that has stopped", async () => {
+    installFakeFetch({
+      'login.do': { status: 401, body: { errorYn: 'Y' } },
+      'a.do': { status: 401, body: {} },
+    });
+    const listener = jest.fn();
+    const stop = onSignInNeeded(listener);
+    await expect(PostForm(apiUrl('login.do'), { USER_ID: 'kim' })).resolves.toEqual({ errorYn: 'Y' });
+    expect(listener).not.toHaveBeenCalled();
+    stop();
+    await expect(Get(apiUrl('a.do'))).rejects.toThrow();
+    expect(listener).not.toHaveBeenCalled();
   });
 });
 

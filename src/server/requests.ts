@@ -82,12 +82,29 @@ async function exchange(url: string, init?: RequestInit): Promise<Exchange> {
   }
 }
 
+// Told when the server answers a request with 401: the sign-in behind it has ended (a server with sessions
+// that expired or restarted). The request fails as any other; the listener asks the user to sign in again.
+const signInNeededListeners = new Set<() => void>();
+
+export function onSignInNeeded(listener: () => void): () => void {
+  signInNeededListeners.add(listener);
+  return () => {
+    signInNeededListeners.delete(listener);
+  };
+}
+
+export const SIGN_IN_NEEDED_STATUS = 401;
+
+function failUnlessOk(status: number): void {
+  if (status >= 200 && status <= 299) return;
+  if (status === SIGN_IN_NEEDED_STATUS) signInNeededListeners.forEach((listener) => listener());
+  throw new RequestError(`HTTP ${status}`, status);
+}
+
 // Resolves with the body: parsed JSON when it is JSON, the text otherwise (the document HTML).
 export async function Get(url: string): Promise<unknown> {
   const { status, text } = await exchange(url);
-  if (status < 200 || status > 299) {
-    throw new RequestError(`HTTP ${status}`, status);
-  }
+  failUnlessOk(status);
   return parseBody(text);
 }
 
@@ -98,18 +115,14 @@ export async function GetWithHeader(
   header: { name: string; value: string },
 ): Promise<{ body: unknown; echoed: string | null }> {
   const { status, text, headers } = await exchange(url, { headers: { [header.name]: header.value } });
-  if (status < 200 || status > 299) {
-    throw new RequestError(`HTTP ${status}`, status);
-  }
+  failUnlessOk(status);
   return { body: parseBody(text), echoed: headers?.get(header.name) ?? null };
 }
 
 // Resolves with the body as text, whatever its type (a script the app serves, for instance).
 export async function GetText(url: string): Promise<string> {
   const { status, text } = await exchange(url);
-  if (status < 200 || status > 299) {
-    throw new RequestError(`HTTP ${status}`, status);
-  }
+  failUnlessOk(status);
   return text;
 }
 

@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { textOf } from '@/server/answers';
 import { useCurrentUser } from '@/server/currentUser';
 
-import { startOutbox, stopOutbox } from './outbox';
+import { resumeAfterSignIn, startOutbox, stopOutbox } from './outbox';
 
 export function OutboxRunner() {
   const user = useCurrentUser();
@@ -16,5 +16,9 @@ export function OutboxRunner() {
     void startOutbox(employee);
     return () => stopOutbox();
   }, [employee]);
+  // Each sign-in keeps a new current user: after a 401, the one that lets the waiting bookings go out.
+  useEffect(() => {
+    if (user) resumeAfterSignIn();
+  }, [user]);
   return null;
 }

@@ -2,7 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch, type FakeAnswer, type SentRequest } from '../../test/fetch';
-import { dismiss, handIn, outboxEntries, resend, resendDelayMs, startOutbox, stopOutbox } from './outbox';
+import {
+  dismiss,
+  handIn,
+  outboxEntries,
+  resend,
+  resendDelayMs,
+  resumeAfterSignIn,
+  startOutbox,
+  stopOutbox,
+} from './outbox';
 
 // Connectivity is the platform's: the test plays it.
 jest.mock('./connectivity', () => {
@@ -54,6 +63,27 @@ afterEach(() => {
 });
 
 describe('the outbox', () => {
+  it('keeps every booking waiting through a 401 and sends them once the user has signed in again', async () => {
+    let isSignedIn = false;
+    const fetch = installFakeFetch({
+      [PATH]: (request) =>
+        isSignedIn ? booked(keyOf(request)) : { status: 401, body: { error: 'sign in first' } },
+    });
+    await startOutbox(EMP);
+    expect(await handIn('in', 'A', EMP)).toBe('waiting');
+    expect(await handIn('out', 'B', EMP)).toBe('waiting');
+    // The first met the 401; the second was not sent into it.
+    expect(fetch.sent.map(codesOf)).toEqual(['A']);
+    expect(states()).toEqual(['waiting', 'waiting']);
+    const firstKey = keyOf(fetch.sent[0]);
+
+    isSignedIn = true;
+    resumeAfterSignIn();
+    await waitFor(() => expect(outboxEntries()).toEqual([]));
+    expect(fetch.sent.map(codesOf)).toEqual(['A', 'A', 'B']);
+    expect(keyOf(fetch.sent[1])).toBe(firstKey);
+  });
+
   it('keeps bookings made offline and sends them when online, oldest first, one at a time, each with its key', async () => {
     const answers: ((answer: FakeAnswer) => void)[] = [];
     const fetch = installFakeFetch({

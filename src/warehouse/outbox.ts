@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { isRecord } from '@/server/answers';
-import { apiUrl, Get, GetWithHeader, RequestError } from '@/server/requests';
+import { apiUrl, Get, GetWithHeader, RequestError, SIGN_IN_NEEDED_STATUS } from '@/server/requests';
 import { ENDPOINTS } from '@/shell/constants';
 import { APIEndpoint } from '@/shell/settings';
 
@@ -46,6 +46,8 @@ const flying = new Set<string>();
 let isEchoing = false;
 let stopWatching: (() => void) | null = null;
 let resendTimer: ReturnType<typeof setTimeout> | undefined;
+// After a 401 nothing more goes out until the user has signed in again (the entries wait).
+let isWaitingForSignIn = false;
 let writes: Promise<void> = Promise.resolve();
 const listeners = new Set<() => void>();
 
@@ -140,7 +142,11 @@ async function send(id: string): Promise<Outcome> {
     } catch (error) {
       console.log(error);
       const status = error instanceof RequestError ? error.status : undefined;
-      if (isRefusal(status)) {
+      if (status === SIGN_IN_NEEDED_STATUS) {
+        isWaitingForSignIn = true;
+        await apply(employee, id, { type: 'signInNeeded' });
+        outcome = 'waiting';
+      } else if (isRefusal(status)) {
         await apply(employee, id, { type: 'answered', isDone: false, problem: `HTTP ${status}` });
         outcome = 'refused';
       } else {
@@ -170,7 +176,7 @@ function pump(): void {
   clearTimeout(resendTimer);
   resendTimer = undefined;
   const current = box;
-  if (!current || isSending() || !isOnline()) return;
+  if (!current || isSending() || !isOnline() || isWaitingForSignIn) return;
   if (isEchoing) {
     const now = Date.now();
     let nextDue = Infinity;
@@ -217,9 +223,17 @@ export function startOutbox(employee: string): Promise<void> {
   return done;
 }
 
+// A sign-in (again) after a 401: the waiting entries go out.
+export function resumeAfterSignIn(): void {
+  if (!isWaitingForSignIn) return;
+  isWaitingForSignIn = false;
+  pump();
+}
+
 // Closes the outbox at logout: nothing more is sent until its employee signs in again.
 export function stopOutbox(): void {
   generation += 1;
+  isWaitingForSignIn = false;
   starting = null;
   box = null;
   stopWatching?.();

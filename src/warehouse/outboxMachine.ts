@@ -28,6 +28,8 @@ export type OutboxEvent =
   | { type: 'failed'; problem: string }
   // The app stopped (a reload, a restart) while a request was out: its fate is unknown.
   | { type: 'interrupted' }
+  // The server answered 401: its sign-in has ended and it did not book; it waits for the sign-in again.
+  | { type: 'signInNeeded' }
   // "다시 보내기", or a server that drops repeats: goes out again with the same key.
   | { type: 'resend' }
   | { type: 'dismiss' };
@@ -54,6 +56,9 @@ export function next(entry: OutboxEntry, event: OutboxEvent): OutboxEntry | null
     case 'interrupted':
       if (entry.state !== 'sending') return entry;
       return { ...entry, state: 'uncertain', problem: undefined };
+    case 'signInNeeded':
+      if (entry.state !== 'sending') return entry;
+      return { ...entry, state: 'waiting', problem: undefined };
     case 'resend':
       if (entry.state !== 'uncertain') return entry;
       return { ...entry, state: 'waiting' };

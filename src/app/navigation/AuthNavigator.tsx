@@ -6,6 +6,7 @@ import { LoginScreen } from '@/signin/LoginScreen';
 
 import { Loader } from '@/shell/components/Loader';
 import type { RootStackParamList } from '@/shell/navigation/types';
+import { SignInAgain } from './SignInAgain';
 import { loadTabs } from './tabsChunk';
 import { TabsLoadBoundary } from './TabsLoadBoundary';
 
@@ -51,13 +52,19 @@ function SignedIn(props: SignedInProps) {
   const retry = () => setAttempt(({ count }) => ({ count: count + 1, LazyTabs: lazyTabs() }));
   const { LazyTabs } = attempt;
   const Tabs = loadedTabs;
-  if (Tabs) return <Tabs {...props} />;
   return (
-    <TabsLoadBoundary key={attempt.count} onRetry={retry}>
-      <Suspense fallback={<Loader loading />}>
-        <LazyTabs {...props} />
-      </Suspense>
-    </TabsLoadBoundary>
+    <>
+      {Tabs ? (
+        <Tabs {...props} />
+      ) : (
+        <TabsLoadBoundary key={attempt.count} onRetry={retry}>
+          <Suspense fallback={<Loader loading />}>
+            <LazyTabs {...props} />
+          </Suspense>
+        </TabsLoadBoundary>
+      )}
+      <SignInAgain navigation={props.navigation} />
+    </>
   );
 }
 
