@@ -31,7 +31,7 @@ import { createSignInQueue } from './signInQueue';
 import { securityHeaders, type AnswerKind } from './securityHeaders';
 import { seedDatabase } from './seed';
 import { cookieValue, createSessions, SESSION_COOKIE, type SessionUser } from './sessions';
-import { createStaticFiles, sendFile } from './staticFiles';
+import { conditionsOf, createStaticFiles, sendAppPage, sendFile } from './staticFiles';
 import { createWarehouse } from './warehouse';
 
 export interface ErpOptions {
@@ -444,16 +444,15 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
 
   // The app's page with a nonce of its own on each script tag and in its policy (see securityHeaders). Read
   // at each request: a new export needs no restart.
-  async function appPageWithNonce(request: IncomingMessage): Promise<Reply> {
+  async function appPageWithNonce(
+    request: IncomingMessage,
+  ): Promise<{ body: string; headers: Record<string, string> }> {
     const nonce = randomBytes(18).toString('base64');
     // The Host was checked against the server's own names before.
     const origin = `http://${(headerText(request, 'host') ?? '').toLowerCase()}`;
     const framedPages = [...FRAMED_PAGES].map((path) => `${origin}/${path}`);
     const page = await readFile(appPage, 'utf8');
     return {
-      kind: 'raw',
-      status: 200,
-      contentType: 'text/html; charset=utf-8',
       body: page.replace(/<script(?=[\s>])/gi, `<script nonce="${nonce}"`),
       headers: securityHeaders('appPage', { nonce, framedPages }),
     };
@@ -525,9 +524,11 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       } else {
         const found = staticFile(urlPath);
         if (found.kind === 'file' && found.path === appPage) {
-          send(response, await appPageWithNonce(request), isHead, 'appPage');
+          await sendAppPage(response, appPage, isHead, conditionsOf(request), () =>
+            appPageWithNonce(request),
+          );
         } else if (found.kind === 'file') {
-          sendFile(response, found.path, found.size, isHead, securityHeaders('other'));
+          sendFile(response, found.path, found.size, isHead, securityHeaders('other'), conditionsOf(request));
         } else if (found.kind === 'missing-export') {
           send(
             response,
