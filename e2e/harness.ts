@@ -11,7 +11,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { startErpServer, type ErpServer, type Fault } from '../erp-demo/server';
+import { startErpServer, type ErpOptions, type ErpServer, type Fault } from '../erp-demo/server';
 
 export const root = resolve(__dirname, '..');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
@@ -73,6 +73,8 @@ export async function findChromium(isPackaged = false): Promise<string> {
 export interface AppOptions {
   faults?: boolean;
   scale?: number;
+  // A long box of documents waiting for one employee, seeded with the rest (benchmarks).
+  pendingBox?: ErpOptions['pendingBox'];
   // Extra Chromium switches (the fake camera, for instance).
   chromiumArgs?: string[];
   permissions?: string[];
@@ -160,6 +162,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     webRoot: served,
     faults: options.faults ?? false,
     scale: options.scale ?? 1,
+    pendingBox: options.pendingBox,
     log: false,
   });
   const browser = await launchChromium(options.chromiumArgs, options.isPackagedChromium);

@@ -29,7 +29,7 @@ import { createReports } from './reports';
 import { createRights, refusal } from './rights';
 import { createSignInQueue } from './signInQueue';
 import { securityHeaders, type AnswerKind } from './securityHeaders';
-import { seedDatabase } from './seed';
+import { seedDatabase, type SeedOptions } from './seed';
 import { cookieValue, createSessions, SESSION_COOKIE, type SessionUser } from './sessions';
 import { conditionsOf, createStaticFiles, sendAppPage, sendFile } from './staticFiles';
 import { createWarehouse } from './warehouse';
@@ -41,6 +41,7 @@ export interface ErpOptions {
   webRoot?: string;
   faults?: boolean;
   scale?: number;
+  pendingBox?: SeedOptions['pendingBox'] /* benchmarks: a long box of documents waiting for one employee */;
   log?: boolean | ((line: string) => void) /* a function: each log line goes to it instead of the console */;
   today?: Date /* seed "today", default now */;
   allowedHosts?: readonly string[] /* Host names besides the bound address and this machine's own */;
@@ -171,7 +172,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
   if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true });
   const db = openDatabase(dbPath);
   const summary = createAndSeed(db, () =>
-    seedDatabase(db, { scale: options.scale ?? 1, today: options.today }),
+    seedDatabase(db, { scale: options.scale ?? 1, today: options.today, pendingBox: options.pendingBox }),
   );
   if (summary && isLogging) {
     const total = Object.values(summary.rows).reduce((sum, n) => sum + n, 0);
