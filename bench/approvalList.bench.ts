@@ -426,9 +426,11 @@ export async function run(): Promise<Record<string, unknown>> {
     after: after.label,
     medians: 'ms; ratio = after / before',
     goals: {
-      'last line painted <= 1200 ms after the answer': list.lastRowPaintedMs.after <= 1200,
+      'last line painted <= 1000 ms after the answer': list.lastRowPaintedMs.after <= 1000,
       'first line painted <= 300 ms after the answer': list.firstRowPaintedMs.after <= 300,
-      'no task over 100 ms from the answer to the last line painted': list.longestTaskMs.after <= 100,
+      'no task over 100 ms from the answer to the last line painted (median run)':
+        list.longestTaskMs.after <= 100,
+      'pending list on the server <= 100 ms at scale 100': server['goal <= 100 ms'],
       'each keystroke of a search shown within 50 ms (slowest of all)':
         keystroke.maxMs <= 50 && stale.length === 0,
     },
