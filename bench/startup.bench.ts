@@ -3,7 +3,7 @@
 // repeat visit (a new tab of the same browser, its caches filled by the first visit: the service worker's too).
 // Chromium at a 4x CPU slowdown; the runs of the builds are interleaved; figures are measured inside the page.
 // "Before" is the baseline build of bench/baseline.ts, measured alongside in the same run.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -72,11 +72,10 @@ async function loginPress(page: Page, build: Build, prefix: '' | 'repeat') {
   record(build, key('serverTimeToButtonMs'), await serverTimeBetween(page, 0, button));
 }
 
-// Until a service worker the page registered has its files (a build without one answers at once).
+// Until the build's service worker has its files (it registers a while after the page has loaded).
 const untilServiceWorkerReady = (page: Page) =>
   page.evaluate(async () => {
-    if (!('serviceWorker' in navigator)) return;
-    if (await navigator.serviceWorker.getRegistration()) await navigator.serviceWorker.ready;
+    await navigator.serviceWorker.ready;
   });
 
 // One visit: navigation to the answered press, then (for the app) sign-in and switches between kept tabs; then
@@ -92,7 +91,7 @@ async function visit(browser: Browser, build: Build): Promise<void> {
     const page = await context.newPage();
     await loginPress(page, build, '');
     if (build.name !== 'bare') await signInAndSwitchTabs(page, build);
-    await untilServiceWorkerReady(page);
+    if (existsSync(join(build.root, 'sw.js'))) await untilServiceWorkerReady(page);
     await page.close();
     await loginPress(await context.newPage(), build, 'repeat');
   } finally {

@@ -14,15 +14,17 @@ export function NewVersionNotice() {
   const [version, setVersion] = useState<NewVersion | null>(null);
   const [isDismissed, setDismissed] = useState(false);
   useEffect(() => watchForNewVersion(setVersion), []);
+  // Nothing at all is drawn until there is a new version to offer.
+  if (version === null) return null;
   return (
     <Portal>
       <Snackbar
-        visible={version !== null && !isDismissed}
+        visible={!isDismissed}
         onDismiss={() => setDismissed(true)}
         duration={Number.POSITIVE_INFINITY}
         // Above the tab bar, so that no tab is covered.
         wrapperStyle={styles.wrapper}
-        action={{ label: '새로고침', onPress: () => version?.take(), textColor: palette.primary }}
+        action={{ label: '새로고침', onPress: () => version.take(), textColor: palette.primary }}
         onIconPress={() => setDismissed(true)}
         testID="newVersion"
       >

@@ -1,12 +1,13 @@
-// The web build's service worker (sw.js, written by npm run build:web): registered once the page has loaded, so
-// that it never competes with the start. A new export installs beside the running one and waits; the user is
-// told and takes it with a reload when they choose, otherwise it takes over at the next start.
+// The web build's service worker (sw.js, written by npm run build:web): registered a while after the page has
+// loaded, when it is idle, so that copying the export's files competes neither with the start nor with a first
+// sign-in. A new export installs beside the running one and waits; the user is told and takes it with a reload
+// when they choose, otherwise it takes over at the next start.
 import type { NewVersion } from './serviceWorker';
 
 export type { NewVersion } from './serviceWorker';
 
 const WORKER_URL = '/sw.js';
-const REGISTER_DELAY_MS = 3000;
+const REGISTER_DELAY_MS = 10_000;
 
 function whenPageIdle(run: () => void) {
   const later = () =>
