@@ -8,10 +8,12 @@ import { createHash } from 'node:crypto';
 
 import { CHART_JS_SCRIPT, DATALABELS_SCRIPT } from '../src/reports/chartLibraries.generated';
 import { chartFrameInlineScripts } from '../src/reports/chartPage';
+import { CHART_SWITCH_SCRIPT } from '../src/reports/chartSwitch';
 
 const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-export const CHART_FRAME_SCRIPT_HASHES: readonly string[] = chartFrameInlineScripts([
-  CHART_JS_SCRIPT,
-  DATALABELS_SCRIPT,
-]).map(hashOf);
+// The report screens' pages add the script of their "표" / "차트" switches.
+export const CHART_FRAME_SCRIPT_HASHES: readonly string[] = [
+  ...chartFrameInlineScripts([CHART_JS_SCRIPT, DATALABELS_SCRIPT]),
+  CHART_SWITCH_SCRIPT,
+].map(hashOf);

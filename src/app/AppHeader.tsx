@@ -1,5 +1,6 @@
 // The header of every tab and stack screen: logo or back arrow at the left, title, the user chip at the right.
 import { Header, HeaderBackButton } from '@react-navigation/elements';
+import type { ReactNode } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -36,7 +37,16 @@ function UserChip() {
   );
 }
 
-export function AppHeader({ title, onBack }: { title: string; onBack?: () => void }) {
+export function AppHeader({
+  title,
+  onBack,
+  action,
+}: {
+  title: string;
+  onBack?: () => void;
+  // Drawn before the user chip.
+  action?: ReactNode;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View testID="appHeader" role="banner">
@@ -50,7 +60,16 @@ export function AppHeader({ title, onBack }: { title: string; onBack?: () => voi
         headerLeft={() =>
           onBack ? <HeaderBackButton onPress={onBack} tintColor={palette.text} /> : <HeaderLogo />
         }
-        headerRight={() => <UserChip />}
+        headerRight={() =>
+          action ? (
+            <View style={styles.right}>
+              {action}
+              <UserChip />
+            </View>
+          ) : (
+            <UserChip />
+          )
+        }
       />
     </View>
   );
@@ -76,4 +95,5 @@ const styles = StyleSheet.create({
   title: { marginHorizontal: 4 },
   chipLabel: { color: palette.primary, marginTop: 4, marginLeft: 4, marginRight: 6 },
   avatar: { width: 30, height: 30 },
+  right: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
 });

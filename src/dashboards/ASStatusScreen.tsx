@@ -2,15 +2,18 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { generateChartPage, PIE_BOX } from '@/reports/chartPage';
+import { PIE_BOX, type ChartSpec } from '@/reports/chartPage';
+import { generateReportPage } from '@/reports/chartSwitch';
+import { reportTable } from '@/reports/chartTable';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
 import { DateRangeFilter, useDateRange, useDefaultRangeLoad } from '@/reports/DateRangeFilter';
 import { GeneratePieChartDataset, sumByKey, type PieChartDataset } from '@/reports/helpers';
 import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
+import { useReportShare } from '@/reports/ReportShare';
 import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
+import { useReportLoader } from '@/reports/useReportLoader';
 import { list, optionalList, textOf, type ServerRecord } from '@/server/answers';
-import { useBatchLoader } from '@/server/batch';
 import { apiUrl } from '@/server/requests';
 import { ENDPOINTS } from '@/shell/constants';
 
@@ -37,18 +40,25 @@ const columns: ReportColumn<ServerRecord>[] = [
 
 type Pie = PieChartDataset | [];
 
+const SCREEN = 'A/S현황';
+const defaultRange = () => {
+  const now = new Date();
+  return { from: startOfYear(now), to: now };
+};
+
 export function ASStatusScreen() {
   const [isLoading, setLoading] = useState(true);
   const [rows, setRows] = useState<ServerRecord[]>([]);
   const [receivedPie, setReceivedPie] = useState<Pie>([]);
   const [kindPie, setKindPie] = useState<Pie>([]);
   const range = useDateRange(startOfYear);
-  const load = useBatchLoader(setLoading);
+  const { load, offlineAt, range: shownRange } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
       const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
       return load(
+        { from, to },
         [apiUrl(ENDPOINTS.afterSales, query)],
         [
           // The table and the pies read different lists: a missing table list still lets the pies be built.
@@ -84,36 +94,39 @@ export function ASStatusScreen() {
   useDefaultRangeLoad(getData, startOfYear);
 
   const platform = chartPlatform();
-  const page = useMemo(
-    () =>
-      generateChartPage({
-        charts: [
-          {
-            name: 'salesStatusData',
-            type: 'pie',
-            box: PIE_BOX,
-            title: '접수/완료',
-            data: receivedPie,
-            legendColor: 'default',
-            percentageDecimals: 2,
-          },
-          {
-            name: 'salesStatusData2',
-            type: 'pie',
-            box: PIE_BOX,
-            title: '유/무상/단순/부품교체',
-            data: kindPie,
-            legendColor: 'default',
-            percentageDecimals: 2,
-          },
-        ],
-        platform,
-      }),
-    [receivedPie, kindPie, platform],
+  const charts = useMemo(
+    (): ChartSpec[] => [
+      {
+        name: 'salesStatusData',
+        type: 'pie',
+        box: PIE_BOX,
+        title: '접수/완료',
+        data: receivedPie,
+        legendColor: 'default',
+        percentageDecimals: 2,
+      },
+      {
+        name: 'salesStatusData2',
+        type: 'pie',
+        box: PIE_BOX,
+        title: '유/무상/단순/부품교체',
+        data: kindPie,
+        legendColor: 'default',
+        percentageDecimals: 2,
+      },
+    ],
+    [receivedPie, kindPie],
   );
+  const page = useMemo(() => generateReportPage({ charts, platform }), [charts, platform]);
+  const scrollRef = useReportShare({
+    screen: SCREEN,
+    range: shownRange,
+    isLoading,
+    parts: () => [{ table: reportTable('A/S 현황', columns, rows, { hasTotalRow: false }) }, { charts }],
+  });
 
   return (
-    <ReportScreenFrame isLoading={isLoading} spread="between">
+    <ReportScreenFrame isLoading={isLoading} spread="between" offlineAt={offlineAt} scrollRef={scrollRef}>
       <DateRangeFilter range={range} onSubmit={getData} onReset={getData} />
       <ReportTableBlock title="A/S 현황">
         <ReportTable

@@ -3,7 +3,9 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { generateChartPage, PIE_BOX, type ChartSpec } from '@/reports/chartPage';
+import { PIE_BOX, type ChartSpec } from '@/reports/chartPage';
+import { generateReportPage } from '@/reports/chartSwitch';
+import { reportTable } from '@/reports/chartTable';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
 import {
@@ -17,9 +19,10 @@ import {
 } from '@/reports/helpers';
 import { useDefaultRangeLoad } from '@/reports/DateRangeFilter';
 import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
+import { useReportShare } from '@/reports/ReportShare';
 import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
+import { useReportLoader } from '@/reports/useReportLoader';
 import { firstRecord, list, textOf, type ServerRecord } from '@/server/answers';
-import { useBatchLoader } from '@/server/batch';
 import { apiUrl } from '@/server/requests';
 import { ENDPOINTS, chartBackgroundColors, lables } from '@/shell/constants';
 
@@ -58,6 +61,12 @@ const customerColumns: ReportColumn<ServerRecord>[] = [
   { title: '자이', align: 'right', width: 32, cell: () => '' },
 ];
 
+const SCREEN = '영업현황';
+const defaultRange = () => {
+  const now = new Date();
+  return { from: startOfYear(now), to: now };
+};
+
 export function BusinessStatusScreen() {
   const [isLoading, setLoading] = useState(true);
   const [orders, setOrders] = useState<string[]>([]);
@@ -65,12 +74,13 @@ export function BusinessStatusScreen() {
   const [monthlyRows, setMonthlyRows] = useState<ServerRecord[]>([]);
   const [customerRows, setCustomerRows] = useState<ServerRecord[]>([]);
   const [modelPie, setModelPie] = useState<PieChartDataset | []>([]);
-  const load = useBatchLoader(setLoading);
+  const { load, offlineAt, range } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
       const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
       return load(
+        { from, to },
         [apiUrl(ENDPOINTS.business, query), apiUrl(ENDPOINTS.businessModels, query)],
         [
           ([main]) => setOrders(monthlyMillions(firstRecord(main, 'list'))),
@@ -94,7 +104,7 @@ export function BusinessStatusScreen() {
 
   const year = new Date().getFullYear();
   const platform = chartPlatform();
-  const ordersPage = useMemo(() => {
+  const ordersCharts = useMemo((): ChartSpec[] => {
     const chart: ChartSpec = {
       name: 'businessStatusData',
       type: 'bar',
@@ -108,9 +118,9 @@ export function BusinessStatusScreen() {
         ],
       },
     };
-    return generateChartPage({ charts: [chart], platform });
-  }, [orders, sales, year, platform]);
-  const modelsPage = useMemo(() => {
+    return [chart];
+  }, [orders, sales, year]);
+  const modelsCharts = useMemo((): ChartSpec[] => {
     const chart: ChartSpec = {
       name: 'salesStatusData',
       type: 'pie',
@@ -120,13 +130,34 @@ export function BusinessStatusScreen() {
       legendColor: 'default',
       percentageDecimals: 0,
     };
-    return generateChartPage({ charts: [chart], platform });
-  }, [modelPie, platform]);
+    return [chart];
+  }, [modelPie]);
+  const ordersPage = useMemo(
+    () => generateReportPage({ charts: ordersCharts, platform }),
+    [ordersCharts, platform],
+  );
+  const modelsPage = useMemo(
+    () => generateReportPage({ charts: modelsCharts, platform }),
+    [modelsCharts, platform],
+  );
+  const monthlyTitle = `월별 수주/매출현황(${year}) [단위:백만원]`;
+  const customerTitle = `고객사 수주/매출현황(${year}) [단위:백만원]`;
+  const scrollRef = useReportShare({
+    screen: SCREEN,
+    range,
+    isLoading,
+    parts: () => [
+      { charts: ordersCharts },
+      { table: reportTable(monthlyTitle, monthlyColumns, monthlyRows) },
+      { table: reportTable(customerTitle, customerColumns, customerRows) },
+      { charts: modelsCharts },
+    ],
+  });
 
   return (
-    <ReportScreenFrame isLoading={isLoading} spread="between">
+    <ReportScreenFrame isLoading={isLoading} spread="between" offlineAt={offlineAt} scrollRef={scrollRef}>
       {isLoading ? null : <ChartWebView html={ordersPage} height={315} testID="businessChart" />}
-      <ReportTableBlock title={`월별 수주/매출현황(${year}) [단위:백만원]`}>
+      <ReportTableBlock title={monthlyTitle}>
         <ReportTable
           columns={monthlyColumns}
           rows={monthlyRows}
@@ -134,7 +165,7 @@ export function BusinessStatusScreen() {
           testID="monthlyTable"
         />
       </ReportTableBlock>
-      <ReportTableBlock title={`고객사 수주/매출현황(${year}) [단위:백만원]`} style={styles.customerBlock}>
+      <ReportTableBlock title={customerTitle} style={styles.customerBlock}>
         <ReportTable
           columns={customerColumns}
           rows={customerRows}

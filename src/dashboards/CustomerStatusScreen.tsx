@@ -3,7 +3,9 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { generateChartPage, PIE_BOX } from '@/reports/chartPage';
+import { PIE_BOX, type ChartSpec } from '@/reports/chartPage';
+import { generateReportPage } from '@/reports/chartSwitch';
+import { reportTable } from '@/reports/chartTable';
 import { chartPlatform } from '@/reports/chartPlatform';
 import {
   GeneratePieChartDataset,
@@ -12,10 +14,12 @@ import {
   groupAndSumArrayDataExp,
   type PieChartDataset,
 } from '@/reports/helpers';
+import { startOfYear } from '@/reports/dates';
 import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
+import { useReportShare } from '@/reports/ReportShare';
 import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
+import { useReportLoader } from '@/reports/useReportLoader';
 import { list, optionalList, textOf, type ServerRecord } from '@/server/answers';
-import { useBatchLoader } from '@/server/batch';
 import { apiUrl } from '@/server/requests';
 import { ENDPOINTS } from '@/shell/constants';
 
@@ -37,17 +41,25 @@ function customerColumns([year, lastYear, yearBefore]: readonly number[]): Repor
   ];
 }
 
+const SCREEN = '고객현황';
+// The three calendar years up to today.
+const defaultRange = () => {
+  const now = new Date();
+  return { from: startOfYear(now, 2), to: now };
+};
+
 export function CustomerStatusScreen() {
   const [isLoading, setLoading] = useState(true);
   const [rows, setRows] = useState<ServerRecord[]>([]);
   const [regionPie, setRegionPie] = useState<Pie>([]);
   const [classPie, setClassPie] = useState<Pie>([]);
-  const load = useBatchLoader(setLoading);
+  const { load, offlineAt, range: shownRange } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   // The years newest first, as the server asks for them.
   const getData = useCallback(
     ([year, lastYear, yearBefore]: readonly number[]) =>
       load(
+        { from: new Date(yearBefore, 0, 1), to: new Date() },
         [apiUrl(ENDPOINTS.customers, { YY: String(year), YY_1: String(lastYear), YY_2: String(yearBefore) })],
         [
           // The table and the pies read different lists: a missing table list still lets the pies be built.
@@ -83,36 +95,39 @@ export function CustomerStatusScreen() {
   const yearsKey = getThreeYears().join();
   const columns = useMemo(() => customerColumns(yearsKey.split(',').map(Number)), [yearsKey]);
   const platform = chartPlatform();
-  const page = useMemo(
-    () =>
-      generateChartPage({
-        charts: [
-          {
-            name: 'salesStatusData',
-            type: 'pie',
-            box: PIE_BOX,
-            title: '지역별 고객비중',
-            data: regionPie,
-            legendColor: 'default',
-            percentageDecimals: 0,
-          },
-          {
-            name: 'salesStatusData2',
-            type: 'pie',
-            box: PIE_BOX,
-            title: '지역상세별 고객비중',
-            data: classPie,
-            legendColor: 'default',
-            percentageDecimals: 0,
-          },
-        ],
-        platform,
-      }),
-    [regionPie, classPie, platform],
+  const charts = useMemo(
+    (): ChartSpec[] => [
+      {
+        name: 'salesStatusData',
+        type: 'pie',
+        box: PIE_BOX,
+        title: '지역별 고객비중',
+        data: regionPie,
+        legendColor: 'default',
+        percentageDecimals: 0,
+      },
+      {
+        name: 'salesStatusData2',
+        type: 'pie',
+        box: PIE_BOX,
+        title: '지역상세별 고객비중',
+        data: classPie,
+        legendColor: 'default',
+        percentageDecimals: 0,
+      },
+    ],
+    [regionPie, classPie],
   );
+  const page = useMemo(() => generateReportPage({ charts, platform }), [charts, platform]);
+  const scrollRef = useReportShare({
+    screen: SCREEN,
+    range: shownRange,
+    isLoading,
+    parts: () => [{ table: reportTable('고객 현황', columns, rows, { hasTotalRow: false }) }, { charts }],
+  });
 
   return (
-    <ReportScreenFrame isLoading={isLoading} spread="between">
+    <ReportScreenFrame isLoading={isLoading} spread="between" offlineAt={offlineAt} scrollRef={scrollRef}>
       <ReportTableBlock title="고객 현황" style={styles.firstBlock}>
         <ReportTable
           columns={columns}

@@ -5,7 +5,8 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { generateChartPage, type ChartBox, type ChartSpec } from '@/reports/chartPage';
+import type { ChartBox, ChartSpec } from '@/reports/chartPage';
+import { generateReportPage } from '@/reports/chartSwitch';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
 import { DateRangeFilter, useDateRange, useDefaultRangeLoad } from '@/reports/DateRangeFilter';
@@ -17,8 +18,9 @@ import {
   type PieChartDataset,
 } from '@/reports/helpers';
 import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
+import { useReportShare } from '@/reports/ReportShare';
+import { useReportLoader } from '@/reports/useReportLoader';
 import { firstRecord, list, textOf, type ServerRecord } from '@/server/answers';
-import { useBatchLoader } from '@/server/batch';
 import { apiUrl } from '@/server/requests';
 import { ENDPOINTS, chartBackgroundColors, lables } from '@/shell/constants';
 import type { DashboardStackParamList } from '@/shell/navigation/types';
@@ -94,6 +96,12 @@ const pie = (name: string, title: string, data: Pie): ChartSpec => ({
   hasTapMessage: true,
 });
 
+const SCREEN = '종합현황';
+const defaultRange = () => {
+  const now = new Date();
+  return { from: startOfYear(now), to: now };
+};
+
 export function OverallStausScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<DashboardStackParamList>>();
   const [isLoading, setLoading] = useState(true);
@@ -105,12 +113,13 @@ export function OverallStausScreen() {
   const [asPie, setAsPie] = useState<Pie>([]);
   const [customerPie, setCustomerPie] = useState<Pie>([]);
   const range = useDateRange(startOfYear);
-  const load = useBatchLoader(setLoading);
+  const { load, offlineAt, range: shownRange } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
       const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
       return load(
+        { from, to },
         [apiUrl(ENDPOINTS.overall, query), apiUrl(ENDPOINTS.business, query)],
         [
           ([overall]) => setSalesPie(pieOf(list(overall, 'list1'), 'SALES_DTL_NM', 'SLS_CNF_AMT')),
@@ -139,8 +148,8 @@ export function OverallStausScreen() {
   // The title names the year of the clock, whatever range is shown.
   const year = new Date().getFullYear();
   const platform = chartPlatform();
-  const page = useMemo(() => {
-    const charts: ChartSpec[] = [
+  const charts = useMemo((): ChartSpec[] => {
+    return [
       pie('salesStatusData', '매출현황', salesPie),
       {
         name: 'businessStatusData',
@@ -176,11 +185,24 @@ export function OverallStausScreen() {
       pie('asStatusData', 'A/S 현황', asPie),
       pie('customerStatusData', '고객현황', customerPie),
     ];
-    return generateChartPage({ charts, platform });
-  }, [salesPie, orders, sales, production, qualityPie, asPie, customerPie, year, platform]);
+  }, [salesPie, orders, sales, production, qualityPie, asPie, customerPie, year]);
+  const page = useMemo(() => generateReportPage({ charts, platform }), [charts, platform]);
+  const scrollRef = useReportShare({
+    screen: SCREEN,
+    range: shownRange,
+    isLoading,
+    parts: () => [{ charts }],
+  });
 
   return (
-    <ReportScreenFrame isLoading={isLoading} isZoomable={false} spread="center" contentStyle={styles.column}>
+    <ReportScreenFrame
+      isLoading={isLoading}
+      isZoomable={false}
+      spread="center"
+      contentStyle={styles.column}
+      offlineAt={offlineAt}
+      scrollRef={scrollRef}
+    >
       <View renderToHardwareTextureAndroid style={styles.block}>
         <DateRangeFilter range={range} placement="overall" onSubmit={getData} onReset={getData} />
         {isLoading ? null : (

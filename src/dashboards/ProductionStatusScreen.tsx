@@ -2,7 +2,9 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { generateChartPage, PIE_BOX } from '@/reports/chartPage';
+import { PIE_BOX, type ChartSpec } from '@/reports/chartPage';
+import { generateReportPage } from '@/reports/chartSwitch';
+import { reportTable } from '@/reports/chartTable';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
 import { DateRangeFilter, useDateRange, useDefaultRangeLoad } from '@/reports/DateRangeFilter';
@@ -14,9 +16,10 @@ import {
   type PieChartDataset,
 } from '@/reports/helpers';
 import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
+import { useReportShare } from '@/reports/ReportShare';
 import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
+import { useReportLoader } from '@/reports/useReportLoader';
 import { list, optionalList, textOf, type ServerRecord } from '@/server/answers';
-import { useBatchLoader } from '@/server/batch';
 import { apiUrl } from '@/server/requests';
 import { ENDPOINTS, chartBackgroundColors } from '@/shell/constants';
 
@@ -64,6 +67,12 @@ interface Monthly {
 
 const noMonths: Monthly = { rows: [], labels: [], series: [[], [], [], []] };
 
+const SCREEN = '생산현황';
+const defaultRange = () => {
+  const now = new Date();
+  return { from: startOfYear(now), to: now };
+};
+
 export function ProductionStatusScreen() {
   const [isLoading, setLoading] = useState(true);
   const [monthly, setMonthly] = useState<Monthly>(noMonths);
@@ -71,12 +80,13 @@ export function ProductionStatusScreen() {
   // null once an answer came without its machine list: the table then shows neither rows nor a total.
   const [machineRows, setMachineRows] = useState<ServerRecord[] | null>([]);
   const range = useDateRange(startOfYear);
-  const load = useBatchLoader(setLoading);
+  const { load, offlineAt, range: shownRange } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
       const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
       return load(
+        { from, to },
         [apiUrl(ENDPOINTS.production, query)],
         [
           ([answer]) => {
@@ -108,56 +118,65 @@ export function ProductionStatusScreen() {
   useDefaultRangeLoad(getData, startOfYear);
 
   const platform = chartPlatform();
-  const barPage = useMemo(
-    () =>
-      generateChartPage({
-        charts: [
-          {
-            name: 'productionStatusData',
-            type: 'bar',
-            box: {
-              kind: 'platformWide',
-              widths: { android: '91vw', ios: '94.2vw' },
-              paddingBottom: '0.5rem',
-              marginBottom: '1.5rem',
-            },
-            title: '생산현황',
-            data: {
-              labels: monthly.labels,
-              datasets: [
-                { label: '수주', data: monthly.series[0], color: chartBackgroundColors[0] },
-                { label: '생산중', data: monthly.series[1], color: chartBackgroundColors[1] },
-                { label: '완료', data: monthly.series[2], color: chartBackgroundColors[2] },
-                { label: '출하', data: monthly.series[3], color: chartBackgroundColors[3] },
-              ],
-            },
-          },
-        ],
-        platform,
-      }),
-    [monthly, platform],
+  const barCharts = useMemo(
+    (): ChartSpec[] => [
+      {
+        name: 'productionStatusData',
+        type: 'bar',
+        box: {
+          kind: 'platformWide',
+          widths: { android: '91vw', ios: '94.2vw' },
+          paddingBottom: '0.5rem',
+          marginBottom: '1.5rem',
+        },
+        title: '생산현황',
+        data: {
+          labels: monthly.labels,
+          datasets: [
+            { label: '수주', data: monthly.series[0], color: chartBackgroundColors[0] },
+            { label: '생산중', data: monthly.series[1], color: chartBackgroundColors[1] },
+            { label: '완료', data: monthly.series[2], color: chartBackgroundColors[2] },
+            { label: '출하', data: monthly.series[3], color: chartBackgroundColors[3] },
+          ],
+        },
+      },
+    ],
+    [monthly],
   );
-  const piePage = useMemo(
-    () =>
-      generateChartPage({
-        charts: [
-          {
-            name: 'salesStatusData',
-            type: 'pie',
-            box: PIE_BOX,
-            title: '기종 별 생산완료 비중',
-            data: machinePie,
-            legendColor: 'default',
-            percentageDecimals: 0,
-          },
-        ],
-        platform,
-      }),
-    [machinePie, platform],
+  const pieCharts = useMemo(
+    (): ChartSpec[] => [
+      {
+        name: 'salesStatusData',
+        type: 'pie',
+        box: PIE_BOX,
+        title: '기종 별 생산완료 비중',
+        data: machinePie,
+        legendColor: 'default',
+        percentageDecimals: 0,
+      },
+    ],
+    [machinePie],
   );
+  const barPage = useMemo(() => generateReportPage({ charts: barCharts, platform }), [barCharts, platform]);
+  const piePage = useMemo(() => generateReportPage({ charts: pieCharts, platform }), [pieCharts, platform]);
+  const scrollRef = useReportShare({
+    screen: SCREEN,
+    range: shownRange,
+    isLoading,
+    parts: () => [
+      { charts: barCharts },
+      { table: reportTable('월별생산현황', monthlyColumns, monthly.rows) },
+      { charts: pieCharts },
+      {
+        table: reportTable('기종별생산현황', machineColumns, machineRows ?? [], {
+          hasTotalRow: machineRows !== null,
+        }),
+      },
+    ],
+  });
 
   return (
-    <ReportScreenFrame isLoading={isLoading} spread="between">
+    <ReportScreenFrame isLoading={isLoading} spread="between" offlineAt={offlineAt} scrollRef={scrollRef}>
       <DateRangeFilter range={range} onSubmit={getData} onReset={getData} />
       {isLoading ? null : <ChartWebView html={barPage} height={315} testID="productionChart" />}
       <ReportTableBlock title="월별생산현황">

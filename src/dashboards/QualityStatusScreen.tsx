@@ -2,15 +2,18 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { generateChartPage, PIE_BOX } from '@/reports/chartPage';
+import { PIE_BOX, type ChartSpec } from '@/reports/chartPage';
+import { generateReportPage } from '@/reports/chartSwitch';
+import { reportTable } from '@/reports/chartTable';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
 import { DateRangeFilter, useDateRange, useDefaultRangeLoad } from '@/reports/DateRangeFilter';
 import { GeneratePieChartDataset, sumByKey, type PieChartDataset } from '@/reports/helpers';
 import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
+import { useReportShare } from '@/reports/ReportShare';
 import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
+import { useReportLoader } from '@/reports/useReportLoader';
 import { list, optionalList, textOf, type ServerRecord } from '@/server/answers';
-import { useBatchLoader } from '@/server/batch';
 import { apiUrl } from '@/server/requests';
 import { ENDPOINTS } from '@/shell/constants';
 
@@ -29,17 +32,24 @@ const columns: ReportColumn<ServerRecord>[] = [
   centred('반품수량', 'RET_QTY'),
 ];
 
+const SCREEN = '품질현황';
+const defaultRange = () => {
+  const now = new Date();
+  return { from: startOfYear(now), to: now };
+};
+
 export function QualityStatusScreen() {
   const [isLoading, setLoading] = useState(true);
   const [rows, setRows] = useState<ServerRecord[]>([]);
   const [outcomePie, setOutcomePie] = useState<PieChartDataset | []>([]);
   const range = useDateRange(startOfYear);
-  const load = useBatchLoader(setLoading);
+  const { load, offlineAt, range: shownRange } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
       const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
       return load(
+        { from, to },
         [apiUrl(ENDPOINTS.quality, query)],
         [
           // Without its list the table shows no rows; the pie, which needs the list too, stays as it was.
@@ -67,27 +77,30 @@ export function QualityStatusScreen() {
   useDefaultRangeLoad(getData, startOfYear);
 
   const platform = chartPlatform();
-  const page = useMemo(
-    () =>
-      generateChartPage({
-        charts: [
-          {
-            name: 'salesStatusData',
-            type: 'pie',
-            box: PIE_BOX,
-            title: '수입검사 불량 유형별 비중',
-            data: outcomePie,
-            legendColor: 'default',
-            percentageDecimals: 2,
-          },
-        ],
-        platform,
-      }),
-    [outcomePie, platform],
+  const charts = useMemo(
+    (): ChartSpec[] => [
+      {
+        name: 'salesStatusData',
+        type: 'pie',
+        box: PIE_BOX,
+        title: '수입검사 불량 유형별 비중',
+        data: outcomePie,
+        legendColor: 'default',
+        percentageDecimals: 2,
+      },
+    ],
+    [outcomePie],
   );
+  const page = useMemo(() => generateReportPage({ charts, platform }), [charts, platform]);
+  const scrollRef = useReportShare({
+    screen: SCREEN,
+    range: shownRange,
+    isLoading,
+    parts: () => [{ table: reportTable('품질현황', columns, rows, { hasTotalRow: false }) }, { charts }],
+  });
 
   return (
-    <ReportScreenFrame isLoading={isLoading} spread="start">
+    <ReportScreenFrame isLoading={isLoading} spread="start" offlineAt={offlineAt} scrollRef={scrollRef}>
       <DateRangeFilter range={range} onSubmit={getData} onReset={getData} />
       <ReportTableBlock title="품질현황">
         <ReportTable

@@ -2,7 +2,9 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { generateChartPage, type SeriesData } from '@/reports/chartPage';
+import type { ChartSpec, SeriesData } from '@/reports/chartPage';
+import { generateReportPage } from '@/reports/chartSwitch';
+import { reportTable } from '@/reports/chartTable';
 import { chartPlatform } from '@/reports/chartPlatform';
 import { formatYmd, startOfYear } from '@/reports/dates';
 import { DateRangeFilter, useDateRange, useDefaultRangeLoad } from '@/reports/DateRangeFilter';
@@ -23,9 +25,10 @@ import {
   type RegionTotals,
 } from '@/reports/helpers';
 import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
+import { useReportShare } from '@/reports/ReportShare';
 import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
+import { useReportLoader } from '@/reports/useReportLoader';
 import { list, textOf, type ServerRecord } from '@/server/answers';
-import { useBatchLoader } from '@/server/batch';
 import { apiUrl } from '@/server/requests';
 import { ENDPOINTS, chartBackgroundColors, lables } from '@/shell/constants';
 
@@ -33,6 +36,14 @@ const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Se
 
 // The range starts on 1 January two years back, so that it covers the three years of the columns.
 const threeYearsBack = (now: Date) => startOfYear(now, 2);
+
+const SCREEN = '매출현황';
+const REGION_TITLE = '지역별 3개년 매출현황 [단위:백만원]';
+const MONTH_TITLE = '3개년 월별 매출현황';
+const defaultRange = () => {
+  const now = new Date();
+  return { from: threeYearsBack(now), to: now };
+};
 
 export interface LineDataset {
   label: string;
@@ -111,7 +122,7 @@ export function SalesStatusScreen() {
   const [yearColumns, setYearColumns] = useState<YearColumn[]>([]);
   const [rows, setRows] = useState<MonthRow[]>([]);
   const range = useDateRange(threeYearsBack);
-  const load = useBatchLoader(setLoading);
+  const { load, offlineAt, range: shownRange } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
@@ -119,6 +130,7 @@ export function SalesStatusScreen() {
       const years = getThreeYears();
       let completed: ServerRecord[] = [];
       return load(
+        { from, to },
         [apiUrl(ENDPOINTS.sales, query)],
         [
           ([answer]) => {
@@ -172,7 +184,7 @@ export function SalesStatusScreen() {
   }, [yearColumns, tableYears]);
 
   const platform = chartPlatform();
-  const page = useMemo(() => {
+  const lineCharts = useMemo((): ChartSpec[] => {
     const data: SeriesData | [] = lineData
       ? {
           labels: lineData.labels,
@@ -183,24 +195,33 @@ export function SalesStatusScreen() {
           })),
         }
       : [];
-    return generateChartPage({
-      charts: [
-        {
-          name: 'salesStatusData',
-          type: 'line',
-          box: { kind: 'wide', paddingBottom: '0.5rem' },
-          title: '3개년 매출현황',
-          data,
-        },
-      ],
-      platform,
-    });
-  }, [lineData, platform]);
+    return [
+      {
+        name: 'salesStatusData',
+        type: 'line',
+        box: { kind: 'wide', paddingBottom: '0.5rem' },
+        title: '3개년 매출현황',
+        data,
+      },
+    ];
+  }, [lineData]);
+  const page = useMemo(() => generateReportPage({ charts: lineCharts, platform }), [lineCharts, platform]);
+  const scrollRef = useReportShare({
+    screen: SCREEN,
+    range: shownRange,
+    isLoading,
+    parts: () => [
+      { table: reportTable(REGION_TITLE, regionColumns, regionKeys) },
+      { table: reportTable(REGION_TITLE, codeColumns, codeKeys) },
+      { charts: lineCharts },
+      { table: reportTable(MONTH_TITLE, monthColumns, rows, { totalLabel: '계' }) },
+    ],
+  });
 
   return (
-    <ReportScreenFrame isLoading={isLoading} spread="center">
+    <ReportScreenFrame isLoading={isLoading} spread="center" offlineAt={offlineAt} scrollRef={scrollRef}>
       <DateRangeFilter range={range} onSubmit={getData} onReset={getData} />
-      <ReportTableBlock title="지역별 3개년 매출현황 [단위:백만원]">
+      <ReportTableBlock title={REGION_TITLE}>
         <ReportTable
           columns={regionColumns}
           rows={regionKeys}
@@ -220,7 +241,7 @@ export function SalesStatusScreen() {
       </ReportTableBlock>
       {isLoading ? null : <ChartWebView html={page} height={315} testID="salesChart" />}
       {isLoading ? null : (
-        <ReportTableBlock title="3개년 월별 매출현황">
+        <ReportTableBlock title={MONTH_TITLE}>
           <ReportTable columns={monthColumns} rows={rows} totalLabel="계" testID="monthTable" />
         </ReportTableBlock>
       )}

@@ -9,6 +9,7 @@ import { Background } from '@/shell/components/Background';
 import { Button } from '@/shell/components/Button';
 import type { DashboardStackParamList } from '@/shell/navigation/types';
 import { palette } from '@/shell/theme';
+import { MaterialCommunityIcons } from '@/shell/icons/MaterialCommunityIcons';
 import { coverImage } from '@/shell/settings';
 
 const ABOUT =
@@ -17,6 +18,11 @@ const ABOUT =
 // A picture beside the user's name, which says who it is: screen readers pass over it.
 function AccountIcon({ size }: { size: number }) {
   return <Avatar.Icon size={size} icon="account" aria-hidden />;
+}
+
+// The button's text says what it opens: screen readers pass over its picture.
+function SettingsIcon({ size, color }: { size: number; color: string }) {
+  return <MaterialCommunityIcons name="cog-outline" size={size} color={color} aria-hidden />;
 }
 
 type Props = Partial<NativeStackScreenProps<DashboardStackParamList, 'ProfileScreen'>>;
@@ -39,7 +45,7 @@ export function ProfileScreen({ navigation }: Props) {
         </Card>
         <Button
           mode="outlined"
-          icon="cog-outline"
+          icon={SettingsIcon}
           textColor={palette.text}
           onPress={() => navigation?.navigate('SettingsScreen')}
           testID="openSettings"

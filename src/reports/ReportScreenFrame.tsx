@@ -1,9 +1,13 @@
 // The frame every report screen shares: background, vertical scroll, loading layer and the zoomable column of blocks.
-import { useState, type ReactNode } from 'react';
+import { useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { Background } from '@/shell/components/Background';
 import { Loader } from '@/shell/components/Loader';
+import { palette } from '@/shell/theme';
+
+import { offlineLine } from './keptReports';
 
 import { ZoomContainer } from './ZoomContainer';
 
@@ -23,6 +27,9 @@ export interface ReportScreenFrameProps {
   // The overall page scrolls its one chart page without a zoom container.
   isZoomable?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
+  // Set while the screen shows figures kept on the device (the server could not be reached): since when.
+  offlineAt?: Date | null;
+  scrollRef?: Ref<ScrollView>;
 }
 
 export function ReportScreenFrame({
@@ -31,6 +38,8 @@ export function ReportScreenFrame({
   spread = 'center',
   isZoomable = true,
   contentStyle,
+  offlineAt = null,
+  scrollRef,
 }: ReportScreenFrameProps) {
   // The column is at least as tall as the visible area, so that the blocks can be spread over it.
   const [visibleHeight, setVisibleHeight] = useState(0);
@@ -38,10 +47,16 @@ export function ReportScreenFrame({
   return (
     <Background>
       <ScrollView
+        ref={scrollRef}
         contentContainerStyle={styles.scroll}
         onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
         testID="reportScroll"
       >
+        {offlineAt ? (
+          <Text style={styles.offline} accessibilityRole="alert" testID="offlineLine">
+            {offlineLine(offlineAt)}
+          </Text>
+        ) : null}
         {isZoomable ? (
           <ZoomContainer contentStyle={column}>{children}</ZoomContainer>
         ) : (
@@ -56,4 +71,15 @@ export function ReportScreenFrame({
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1 },
   column: { alignItems: 'stretch' },
+  offline: {
+    alignSelf: 'center',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 10,
+    overflow: 'hidden',
+    fontSize: 13,
+    color: palette.text,
+    backgroundColor: palette.secondary,
+  },
 });

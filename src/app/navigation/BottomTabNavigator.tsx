@@ -15,6 +15,7 @@ import { NoticeScreen } from '@/info/NoticeScreen';
 
 import { badgeText, usePendingCount, usePendingCountRefresh } from '@/approval/pendingCount';
 import { tellServerOfLogout } from '@/server/logout';
+import { clearCurrentUsersReports } from '@/reports/keptReports';
 import { currentSession, endSession } from '@/server/session';
 
 import { AppHeader } from '../AppHeader';
@@ -154,6 +155,7 @@ export function BottomTabNavigator({
                   text: 'OK',
                   onPress: () => {
                     tellServerOfLogout();
+                    clearCurrentUsersReports();
                     endSession();
                     navigation.replace('Login');
                   },

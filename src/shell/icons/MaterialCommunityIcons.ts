@@ -20,6 +20,8 @@ export const MATERIAL_COMMUNITY_GLYPHS = {
   'briefcase-remove-outline': 0xf0c41,
   'calendar-multiple-check': 0xf00f2,
   account: 0xf0004,
+  // the report screens' share action
+  'share-variant': 0xf0497,
   // drawn by react-native-paper's own components (back action, chips, data tables, menus, search bar)
   'arrow-left': 0xf004d,
   'arrow-up': 0xf005d,

@@ -1,0 +1,115 @@
+// The report screens' loader: the one loading contract, plus the offline setting. With it on, each load whose
+// steps all applied is kept on the device; a load that fails because the server cannot be reached applies the
+// kept answers of the same user, screen and range instead, and the screen says since when they stand.
+import { useCallback, useRef, useState } from 'react';
+
+import { runBatch, useIsMounted, type ApplyStep } from '@/server/batch';
+import { textOf } from '@/server/answers';
+import { getCurrentUser } from '@/server/currentUser';
+import { readSetting } from '@/shell/deviceSettings';
+
+import { isUnreachable, keepReport, readKeptReport } from './keptReports';
+
+export interface ShownRange {
+  from: Date;
+  to: Date;
+}
+
+export interface ReportLoader {
+  // Loads the figures of a range: the requests for it and the steps that apply their answers.
+  load(range: ShownRange, urls: readonly string[], steps: readonly ApplyStep[]): Promise<boolean>;
+  // When the figures shown were kept, while the screen shows kept figures; null otherwise.
+  offlineAt: Date | null;
+  // The range of the figures shown (until a first load: the range being loaded); read when a file is saved.
+  range(): ShownRange;
+}
+
+const currentUserId = () => textOf(getCurrentUser()?.USER_ID);
+
+async function isOfflineOn(userId: string): Promise<boolean> {
+  if (!userId) return false;
+  try {
+    return await readSetting(userId, 'offlineReports');
+  } catch {
+    return false;
+  }
+}
+
+export function useReportLoader(
+  screen: string,
+  setLoading: (isLoading: boolean) => void,
+  initialRange: () => ShownRange,
+): ReportLoader {
+  const isAlive = useIsMounted();
+  const [offlineAt, setOfflineAt] = useState<Date | null>(null);
+  // A ref, not state: nothing is drawn from it, so a load does not draw the screen once more for it.
+  const shownRange = useRef<ShownRange | null>(null);
+  const range = useCallback(() => {
+    shownRange.current ??= initialRange();
+    return shownRange.current;
+  }, [initialRange]);
+  // Loads may overlap; only the latest one decides about the offline line.
+  const latest = useRef(0);
+
+  const load = useCallback(
+    async (next: ShownRange, urls: readonly string[], steps: readonly ApplyStep[]) => {
+      const run = ++latest.current;
+      const userId = currentUserId();
+      let received: unknown[] | null = null;
+      let failure: unknown;
+      // The loading layer stays while kept figures are looked up, so the screen never shows empty charts first.
+      const isDone = await runBatch(
+        urls,
+        [
+          ...steps,
+          (answers) => {
+            received = answers;
+          },
+        ],
+        {
+          setLoading: (isLoading) => {
+            if (isLoading) setLoading(true);
+          },
+          isAlive,
+          onFailure: (error) => {
+            failure = error;
+          },
+        },
+      );
+      if (!isAlive()) return false;
+      if (isDone && received) {
+        if (run === latest.current) {
+          setOfflineAt(null);
+          shownRange.current = next;
+        }
+        setLoading(false);
+        // Kept after the screen has drawn its figures: the setting is read only now.
+        const answers: unknown[] = received;
+        void isOfflineOn(userId).then((isOn) =>
+          isOn ? keepReport(userId, screen, urls, answers, new Date()).catch(() => undefined) : undefined,
+        );
+        return true;
+      }
+      if (failure !== undefined && isUnreachable(failure) && (await isOfflineOn(userId))) {
+        const kept = await readKeptReport(userId, screen, urls);
+        // Kept for the user who is signed in now, and the screen still open.
+        if (kept && isAlive() && userId === currentUserId()) {
+          try {
+            for (const step of steps) step(kept.answers);
+          } catch {
+            // kept answers that no longer fit the screen: what was applied stays, as after any failed step
+          }
+          if (run === latest.current) {
+            setOfflineAt(kept.savedAt);
+            shownRange.current = next;
+          }
+        }
+      }
+      if (isAlive()) setLoading(false);
+      return isDone;
+    },
+    [screen, setLoading, isAlive],
+  );
+
+  return { load, offlineAt, range };
+}
