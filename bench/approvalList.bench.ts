@@ -6,9 +6,9 @@
 // shows its answer.
 import type { Locator, Page } from 'playwright-core';
 
-import { addPendingDocuments } from '../e2e/approvalData';
 import { goBack, keepScreenshot, signIn, startApp, USERS, type App } from '../e2e/harness';
 import { DEMO_USERS } from '../erp-demo/demoData';
+import { startTestServer, type TestServer } from '../erp-demo/testServer';
 
 import { baselineBuild } from './baseline';
 import { CPU_SLOWDOWN, median, throttle } from './browser';
@@ -16,6 +16,8 @@ import { CPU_SLOWDOWN, median, throttle } from './browser';
 // BENCH_RUNS may ask for fewer while trying something out; the figures that count take five or more.
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 export const LOAD_ROWS = 2000;
+// The company's size: the demo data times 100 (some 32,000 documents), the box seeded with it.
+const SCALE = 100;
 const LIST_PATH = 'getR1Mob_Gws1030.do';
 // Sandboxed frames (the document viewer) in the page's process, where the CPU slowdown reaches them.
 const CHROMIUM_ARGS = ['--disable-features=IsolateSandboxedIframes'];
@@ -285,8 +287,12 @@ async function measureSearch(page: Page): Promise<KeyFrame[]> {
 }
 
 async function openSide(name: Side['name'], label: string, webRoot?: string): Promise<Side> {
-  const app = await startApp({ webRoot, chromiumArgs: CHROMIUM_ARGS });
-  addPendingDocuments(app.server.db, DEMO_USERS.lee.empNo, LOAD_ROWS);
+  const app = await startApp({
+    webRoot,
+    chromiumArgs: CHROMIUM_ARGS,
+    scale: SCALE,
+    pendingBox: { empNo: DEMO_USERS.lee.empNo, documents: LOAD_ROWS },
+  });
   const page = await app.newPage();
   await signIn(app, page, USERS.approvalOnly);
   const tile = page.getByTestId('tile-NoDefectScreen');
@@ -331,7 +337,57 @@ function summary<T extends object>(before: T[], after: T[]) {
   );
 }
 
+// Indexes the lists gained; dropped, they give the server's time before them on the same data.
+const LIST_INDEXES = ['approval_lines_emp_doc', 'documents_state_ymd', 'documents_ymd', 'documents_written'];
+const SERVER_RUNS = 3;
+
+// The pending list's time on the server alone (its Server-Timing), with the lists' indexes and without them, on
+// a server of its own seeded like the browser's.
+async function serverOnly() {
+  const server = await startTestServer({
+    scale: SCALE,
+    pendingBox: { empNo: DEMO_USERS.lee.empNo, documents: LOAD_ROWS },
+  });
+  try {
+    return await serverTimes(server);
+  } finally {
+    await server.close();
+  }
+}
+
+async function serverTimes(server: TestServer) {
+  const cookie = await server.sessionCookie('lee');
+  const timeOnce = async () => {
+    const answer = await fetch(`${server.url}${LIST_PATH}?SESS_EMP_NO=${DEMO_USERS.lee.empNo}`, {
+      headers: { Cookie: cookie },
+    });
+    const body = await answer.text();
+    const ms = Number(/app;dur=([\d.]+)/.exec(answer.headers.get('server-timing') ?? '')?.[1]);
+    return { ms, rows: (JSON.parse(body) as { list?: unknown[] }).list?.length ?? 0, bytes: body.length };
+  };
+  const times = async () => {
+    const runs = [];
+    for (let i = 0; i < SERVER_RUNS; i += 1) runs.push(await timeOnce());
+    return { medianMs: round(median(runs.map(({ ms }) => ms))), runsMs: runs.map(({ ms }) => round(ms)) };
+  };
+  const { rows, bytes } = await timeOnce();
+  const withIndexes = await times();
+  for (const index of LIST_INDEXES) server.db.exec(`DROP INDEX ${index}`);
+  const withoutIndexes = await times();
+  return {
+    scale: SCALE,
+    documents: (server.db.prepare('SELECT COUNT(*) AS n FROM documents').get() as { n: number }).n,
+    rows,
+    bytes,
+    'goal <= 100 ms': withIndexes.medianMs <= 100,
+    after: withIndexes,
+    before: withoutIndexes,
+    ratio: Number((withIndexes.medianMs / withoutIndexes.medianMs).toFixed(3)),
+  };
+}
+
 export async function run(): Promise<Record<string, unknown>> {
+  const server = await serverOnly();
   const baseline = baselineBuild();
   const sides: Side[] = [];
   try {
@@ -362,15 +418,19 @@ export async function run(): Promise<Record<string, unknown>> {
   };
   return {
     rows: LOAD_ROWS,
+    scale: SCALE,
+    pendingListOnTheServer: server,
     cpuSlowdown: CPU_SLOWDOWN,
     runs: RUNS,
     before: before.label,
     after: after.label,
     medians: 'ms; ratio = after / before',
     goals: {
-      'last line painted <= 1200 ms after the answer': list.lastRowPaintedMs.after <= 1200,
+      'last line painted <= 1000 ms after the answer': list.lastRowPaintedMs.after <= 1000,
       'first line painted <= 300 ms after the answer': list.firstRowPaintedMs.after <= 300,
-      'no task over 100 ms from the answer to the last line painted': list.longestTaskMs.after <= 100,
+      'no task over 100 ms from the answer to the last line painted (median run)':
+        list.longestTaskMs.after <= 100,
+      'pending list on the server <= 100 ms at scale 100': server['goal <= 100 ms'],
       'each keystroke of a search shown within 50 ms (slowest of all)':
         keystroke.maxMs <= 50 && stale.length === 0,
     },

@@ -3,6 +3,8 @@ import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { chooseBenchChromium } from './browser';
+
 const root = resolve(__dirname, '..');
 
 async function main() {
@@ -14,7 +16,9 @@ async function main() {
   if (!process.env.WEB_DIST && !existsSync(join(root, 'dist', 'index.html'))) {
     execSync('npm run build:web', { cwd: root, stdio: 'inherit' });
   }
-  const results: Record<string, unknown> = {};
+  const chromium = await chooseBenchChromium();
+  console.log(`browser benchmarks run on ${chromium}`);
+  const results: Record<string, unknown> = { chromium };
   for (const file of files) {
     const started = Date.now();
     const bench = (await import(join(__dirname, file))) as { run: () => Promise<Record<string, unknown>> };

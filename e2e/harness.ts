@@ -11,7 +11,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { startErpServer, type ErpServer, type Fault } from '../erp-demo/server';
+import { startErpServer, type ErpOptions, type ErpServer, type Fault } from '../erp-demo/server';
 
 export const root = resolve(__dirname, '..');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
@@ -25,26 +25,30 @@ export const USERS = {
 
 const SYSTEM_CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
 
-// A Chromium on PATH, if there is one.
-function systemChromium(): string | null {
+// Every Chromium on PATH, the first one first.
+export function systemChromiums(): string[] {
+  const found: string[] = [];
   for (const name of SYSTEM_CHROMIUM_NAMES) {
     for (const folder of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
       const candidate = join(folder, name);
       try {
         accessSync(candidate, constants.X_OK);
-        if (statSync(candidate).isFile()) return candidate;
+        if (statSync(candidate).isFile() && !found.includes(candidate)) found.push(candidate);
       } catch {
         // not in this folder
       }
     }
   }
-  return null;
+  return found;
 }
+
+// A Chromium on PATH, if there is one.
+const systemChromium = (): string | null => systemChromiums()[0] ?? null;
 
 let announcedPackaged = false;
 
 // The build shipped inside the @sparticuz/chromium package, unpacked into the temporary folder on first use.
-async function packagedChromium(): Promise<string> {
+export async function packagedChromium(): Promise<string> {
   const { default: packaged } = await import('@sparticuz/chromium');
   return packaged.executablePath();
 }
@@ -69,6 +73,8 @@ export async function findChromium(isPackaged = false): Promise<string> {
 export interface AppOptions {
   faults?: boolean;
   scale?: number;
+  // A long box of documents waiting for one employee, seeded with the rest (benchmarks).
+  pendingBox?: ErpOptions['pendingBox'];
   // Extra Chromium switches (the fake camera, for instance).
   chromiumArgs?: string[];
   permissions?: string[];
@@ -117,8 +123,9 @@ export async function launchChromium(
   extraArgs: readonly string[] = [],
   isPackaged = false,
 ): Promise<Browser> {
-  return chromium.launch({
-    executablePath: await findChromium(isPackaged),
+  const executablePath = await findChromium(isPackaged);
+  const browser = await chromium.launch({
+    executablePath,
     headless: true,
     args: [
       '--disable-gpu',
@@ -130,6 +137,17 @@ export async function launchChromium(
       ...extraArgs,
     ],
   });
+  nameChromium(executablePath, browser.version());
+  return browser;
+}
+
+const named = new Set<string>();
+
+// One line in the output for each Chromium build a run drives, so that its figures and failures name it.
+function nameChromium(path: string, version: string): void {
+  if (named.has(path)) return;
+  named.add(path);
+  console.log(`Chromium ${version} (${path})`);
 }
 
 export async function startApp(options: AppOptions = {}): Promise<App> {
@@ -144,6 +162,7 @@ export async function startApp(options: AppOptions = {}): Promise<App> {
     webRoot: served,
     faults: options.faults ?? false,
     scale: options.scale ?? 1,
+    pendingBox: options.pendingBox,
     log: false,
   });
   const browser = await launchChromium(options.chromiumArgs, options.isPackagedChromium);

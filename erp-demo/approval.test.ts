@@ -331,3 +331,35 @@ describe('approval', () => {
     );
   });
 });
+
+describe('a seeded long box', () => {
+  let server: TestServer;
+  let plain: TestServer;
+  const lee = DEMO_USERS.lee.empNo;
+  before(async () => {
+    [server, plain] = await Promise.all([
+      startTestServer({ pendingBox: { empNo: lee, documents: 120 } }),
+      startTestServer(),
+    ]);
+  });
+  after(async () => {
+    await Promise.all([server.close(), plain.close()]);
+  });
+
+  it('adds documents waiting for the employee on top of the usual ones, counted, newest first', async () => {
+    const pending = async (on: TestServer) =>
+      rowsOf((await on.getJson('getR1Mob_Gws1030.do', { SESS_EMP_NO: lee })).value, 'list');
+    const [long, usual] = await Promise.all([pending(server), pending(plain)]);
+    assert.equal(long.length, usual.length + 120);
+    const times = long.map((row) => String(row.INS_TMS));
+    assert.deepEqual(times, [...times].sort().reverse());
+    const { value } = await server.getJson('com1010getListMenuTree.do', { SESS_EMP_NO: lee });
+    assert.equal(rowsOf(value, 'listMob')[0].CNT_3_미결함, long.length);
+    // Every third with an attachment, opened like any other document.
+    assert.ok(long.filter((row) => row.ATCH_FILE_SERVER_ID !== '').length >= 40);
+    // The rest of the company's documents are as without the box (its documents name no references).
+    const references = async (on: TestServer) =>
+      (await on.getJson('getR1Mob_Gws1060.do', { SESS_EMP_NO: DEMO_USERS.kim.empNo })).value;
+    assert.deepEqual(await references(server), await references(plain));
+  });
+});

@@ -90,6 +90,10 @@ CREATE TABLE IF NOT EXISTS documents (
   return_resn TEXT
 );
 CREATE INDEX IF NOT EXISTS documents_writer ON documents(wrt_emp_no, wrt_ymd);
+-- The lists: completed documents by state and date, decided ones by date, every list newest first.
+CREATE INDEX IF NOT EXISTS documents_state_ymd ON documents(doc_state, wrt_ymd);
+CREATE INDEX IF NOT EXISTS documents_ymd ON documents(wrt_ymd);
+CREATE INDEX IF NOT EXISTS documents_written ON documents(ins_tms);
 -- line_kind: APPR approval, AGREE agreement; line_state: WAIT its turn, PEND not yet reached, APP approved,
 -- RETURN rejected, SKIP never reached because an earlier step rejected
 CREATE TABLE IF NOT EXISTS approval_lines (
@@ -102,6 +106,9 @@ CREATE TABLE IF NOT EXISTS approval_lines (
   PRIMARY KEY (draft_no, seq)
 );
 CREATE INDEX IF NOT EXISTS approval_lines_emp ON approval_lines(emp_no, line_state);
+-- Whether a document has a step of one employee (of a kind, in a state): one look-up per document, whatever the
+-- length of that employee's box.
+CREATE INDEX IF NOT EXISTS approval_lines_emp_doc ON approval_lines(emp_no, draft_no, line_kind, line_state);
 CREATE TABLE IF NOT EXISTS doc_references (
   draft_no TEXT NOT NULL REFERENCES documents(draft_no),
   emp_no TEXT NOT NULL REFERENCES employees(emp_no),

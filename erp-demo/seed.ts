@@ -84,7 +84,14 @@ export interface SeedSummary {
 
 const ORDER_LEAD_IN_DAYS = 150;
 
-export function seedDatabase(db: Db, options: { scale?: number; today?: Date } = {}): SeedSummary {
+export interface SeedOptions {
+  scale?: number;
+  today?: Date;
+  // Benchmarks: a box of this many documents waiting for one employee's approval, on top of the company's.
+  pendingBox?: { empNo: string; documents: number };
+}
+
+export function seedDatabase(db: Db, options: SeedOptions = {}): SeedSummary {
   const started = performance.now();
   const scale = Math.max(1, Math.round(options.scale ?? 1));
   const now = options.today ?? new Date();
@@ -663,6 +670,28 @@ export function seedDatabase(db: Db, options: { scale?: number; today?: Date } =
         ? [docRandom.pick(['png', 'pdf'] as const)]
         : [];
       addDocument({ writer, daysAgo, ...topic(), line, references, attach });
+    }
+
+    // A long box of documents waiting for one employee, written over the last weeks by the others, every third
+    // with an attachment.
+    if (options.pendingBox) {
+      const { empNo, documents } = options.pendingBox;
+      const writers = empNos.filter((other) => other !== empNo);
+      const boxRandom = streamFor('pendingBox');
+      for (let i = 0; i < documents; i++) {
+        const [writer, earlier] = boxRandom.sample(writers, 2);
+        const mine = { empNo, kind: 'APPR', state: 'WAIT' } as const;
+        const line: LineStep[] = boxRandom.chance(0.5)
+          ? [{ empNo: earlier, kind: 'APPR', state: 'APP' }, mine]
+          : [mine, { empNo: earlier, kind: 'APPR', state: 'PEND' }];
+        addDocument({
+          writer,
+          daysAgo: Math.floor((i * 60) / documents),
+          ...boxRandom.pick(topics)(boxRandom),
+          line,
+          attach: i % 3 === 0 ? ['png'] : [],
+        });
+      }
     }
 
     // Goods with QR codes and their stock movements.

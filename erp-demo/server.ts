@@ -29,9 +29,9 @@ import { createReports } from './reports';
 import { createRights, refusal } from './rights';
 import { createSignInQueue } from './signInQueue';
 import { securityHeaders, type AnswerKind } from './securityHeaders';
-import { seedDatabase } from './seed';
+import { seedDatabase, type SeedOptions } from './seed';
 import { cookieValue, createSessions, SESSION_COOKIE, type SessionUser } from './sessions';
-import { createStaticFiles, sendFile } from './staticFiles';
+import { conditionsOf, createStaticFiles, sendAppPage, sendFile } from './staticFiles';
 import { createWarehouse } from './warehouse';
 
 export interface ErpOptions {
@@ -41,6 +41,7 @@ export interface ErpOptions {
   webRoot?: string;
   faults?: boolean;
   scale?: number;
+  pendingBox?: SeedOptions['pendingBox'] /* benchmarks: a long box of documents waiting for one employee */;
   log?: boolean | ((line: string) => void) /* a function: each log line goes to it instead of the console */;
   today?: Date /* seed "today", default now */;
   allowedHosts?: readonly string[] /* Host names besides the bound address and this machine's own */;
@@ -171,7 +172,7 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
   if (dbPath !== ':memory:') mkdirSync(dirname(resolve(dbPath)), { recursive: true });
   const db = openDatabase(dbPath);
   const summary = createAndSeed(db, () =>
-    seedDatabase(db, { scale: options.scale ?? 1, today: options.today }),
+    seedDatabase(db, { scale: options.scale ?? 1, today: options.today, pendingBox: options.pendingBox }),
   );
   if (summary && isLogging) {
     const total = Object.values(summary.rows).reduce((sum, n) => sum + n, 0);
@@ -444,16 +445,15 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
 
   // The app's page with a nonce of its own on each script tag and in its policy (see securityHeaders). Read
   // at each request: a new export needs no restart.
-  async function appPageWithNonce(request: IncomingMessage): Promise<Reply> {
+  async function appPageWithNonce(
+    request: IncomingMessage,
+  ): Promise<{ body: string; headers: Record<string, string> }> {
     const nonce = randomBytes(18).toString('base64');
     // The Host was checked against the server's own names before.
     const origin = `http://${(headerText(request, 'host') ?? '').toLowerCase()}`;
     const framedPages = [...FRAMED_PAGES].map((path) => `${origin}/${path}`);
     const page = await readFile(appPage, 'utf8');
     return {
-      kind: 'raw',
-      status: 200,
-      contentType: 'text/html; charset=utf-8',
       body: page.replace(/<script(?=[\s>])/gi, `<script nonce="${nonce}"`),
       headers: securityHeaders('appPage', { nonce, framedPages }),
     };
@@ -525,9 +525,11 @@ export async function startErpServer(options: ErpOptions = {}): Promise<ErpServe
       } else {
         const found = staticFile(urlPath);
         if (found.kind === 'file' && found.path === appPage) {
-          send(response, await appPageWithNonce(request), isHead, 'appPage');
+          await sendAppPage(response, appPage, isHead, conditionsOf(request), () =>
+            appPageWithNonce(request),
+          );
         } else if (found.kind === 'file') {
-          sendFile(response, found.path, found.size, isHead, securityHeaders('other'));
+          sendFile(response, found.path, found.size, isHead, securityHeaders('other'), conditionsOf(request));
         } else if (found.kind === 'missing-export') {
           send(
             response,

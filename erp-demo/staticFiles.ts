@@ -1,7 +1,9 @@
 // The app's web export, served from one folder at the same origin as the endpoints.
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { securityHeaders } from './securityHeaders';
 
@@ -38,9 +40,20 @@ export type StaticResult =
 export const SERVICE_WORKER_FILE = 'sw.js';
 
 // Files a browser must ask for again each time rather than keep for an hour: the page, the service worker (a
-// new export must reach the installed app) and the manifest.
+// new export must reach the installed app) and the manifest. They carry an ETag, so asking again costs a 304.
 const isRevalidated = (path: string) =>
   path.endsWith('.html') || basename(path) === SERVICE_WORKER_FILE || path.endsWith('.webmanifest');
+
+// Names the exporter gives with their content's hash (32 hex digits before the extension): a new content is a
+// new name, so a browser may keep them for good.
+const HASHED_NAME = /[.-][0-9a-f]{32}\.\w+$/;
+
+export const cacheControlOf = (path: string) =>
+  isRevalidated(path)
+    ? 'no-cache'
+    : HASHED_NAME.test(basename(path))
+      ? 'public, max-age=31536000, immutable'
+      : 'public, max-age=3600';
 
 export function createStaticFiles(webRoot: string) {
   const root = resolve(webRoot);
@@ -76,28 +89,145 @@ export function createStaticFiles(webRoot: string) {
 // Service workers of the web roots being served (see sendFile).
 const workerPaths = new Set<string>();
 
+// What a request says about the answer it can take: the encodings it reads and the copy it already holds.
+export interface Conditions {
+  acceptEncoding?: string;
+  ifNoneMatch?: string;
+}
+
+export const conditionsOf = (request: IncomingMessage): Conditions => ({
+  acceptEncoding: request.headers['accept-encoding'],
+  ifNoneMatch: request.headers['if-none-match'],
+});
+
+type Encoding = 'br' | 'gzip';
+
+// The encodings a request accepts, best first (brotli before gzip); "q=0" refuses one, "*" stands for the rest.
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    weights.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  return (['br', 'gzip'] as const).filter((name) => weightOf(name) > 0);
+}
+
+// Whether an If-None-Match names this tag (weak comparison, as for GET).
+function matchesTag(ifNoneMatch: string | undefined, tag: string): boolean {
+  if (!ifNoneMatch) return false;
+  const bare = (value: string) => value.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((value) => value.trim() === '*' || bare(value) === bare(tag));
+}
+
+// Content tags, worked out once per file and again when it changes.
+const tags = new Map<string, { mtimeMs: number; size: number; tag: string }>();
+
+function contentTag(path: string): string {
+  const { mtimeMs, size } = statSync(path);
+  const known = tags.get(path);
+  if (known && known.mtimeMs === mtimeMs && known.size === size) return known.tag;
+  const tag = createHash('sha256').update(readFileSync(path)).digest('base64url').slice(0, 27);
+  tags.set(path, { mtimeMs, size, tag });
+  return tag;
+}
+
+// The copy the build compressed beside a file (name.br, name.gz), when it is there and not older than the file.
+function precompressed(
+  path: string,
+  encodings: Encoding[],
+): { encoding: Encoding; path: string; size: number } | null {
+  const sourceTime = statSync(path).mtimeMs;
+  for (const encoding of encodings) {
+    const candidate = `${path}.${encoding === 'br' ? 'br' : 'gz'}`;
+    if (!existsSync(candidate)) continue;
+    const stat = statSync(candidate);
+    if (stat.isFile() && stat.mtimeMs >= sourceTime) return { encoding, path: candidate, size: stat.size };
+  }
+  return null;
+}
+
+const hasPrecompressed = (path: string) => existsSync(`${path}.br`) || existsSync(`${path}.gz`);
+
+// A file of the export: its build-time compressed copy when the browser reads that encoding, a cache lifetime
+// by its name, and a 304 when the browser already holds this copy.
 export function sendFile(
   response: ServerResponse,
   path: string,
   size: number,
   isHead: boolean,
   headers: Record<string, string>,
+  conditions: Conditions = {},
 ): void {
   // A service worker runs under its own answer's policy: it must be allowed to fetch the files it keeps.
   const isWorker = workerPaths.has(path);
-  response.writeHead(200, {
+  const compressed = precompressed(path, acceptedEncodings(conditions.acceptEncoding));
+  const tag = `"${contentTag(path)}${compressed ? `-${compressed.encoding}` : ''}"`;
+  const common: Record<string, string> = {
     ...headers,
     ...(isWorker ? securityHeaders('serviceWorker') : {}),
-    'Content-Type': contentTypeOf(path),
-    'Content-Length': size,
-    'Cache-Control': isRevalidated(path) ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': cacheControlOf(path),
+    ETag: tag,
     'X-Content-Type-Options': 'nosniff',
+    ...(hasPrecompressed(path) ? { Vary: 'Accept-Encoding' } : {}),
+  };
+  if (matchesTag(conditions.ifNoneMatch, tag)) {
+    response.writeHead(304, common);
+    response.end();
+    return;
+  }
+  response.writeHead(200, {
+    ...common,
+    'Content-Type': contentTypeOf(path),
+    'Content-Length': compressed ? compressed.size : size,
+    ...(compressed ? { 'Content-Encoding': compressed.encoding } : {}),
   });
   if (isHead) {
     response.end();
     return;
   }
-  const stream = createReadStream(path);
+  const stream = createReadStream(compressed ? compressed.path : path);
   stream.on('error', () => response.destroy());
   stream.pipe(response);
+}
+
+// The app's page, made anew for each answer (its scripts carry a nonce of that answer): tagged by the file it is
+// made from, so that a browser holding it gets a 304, and compressed as it goes out. A 304 carries no policy:
+// the browser keeps the one stored with its copy, whose nonce matches the copy's scripts.
+export async function sendAppPage(
+  response: ServerResponse,
+  path: string,
+  isHead: boolean,
+  conditions: Conditions,
+  render: () => Promise<{ body: string; headers: Record<string, string> }>,
+): Promise<void> {
+  const tag = `W/"${contentTag(path)}"`;
+  const common = { 'Cache-Control': 'no-cache', ETag: tag, Vary: 'Accept-Encoding' };
+  if (matchesTag(conditions.ifNoneMatch, tag)) {
+    const { headers } = await render();
+    const { 'Content-Security-Policy': _policy, ...rest } = headers;
+    response.writeHead(304, { ...rest, ...common });
+    response.end();
+    return;
+  }
+  const { body, headers } = await render();
+  const [encoding] = acceptedEncodings(conditions.acceptEncoding);
+  const raw = Buffer.from(body);
+  const encoded =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } })
+      : encoding === 'gzip'
+        ? gzipSync(raw)
+        : raw;
+  response.writeHead(200, {
+    ...headers,
+    ...common,
+    'Content-Type': contentTypeOf(path),
+    'Content-Length': encoded.length,
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+  });
+  response.end(isHead ? undefined : encoded);
 }
