@@ -9,14 +9,12 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { firstRecord } from '@/server/answers';
 import { useBatchLoader, useIsMounted } from '@/server/batch';
-import { storeGet } from '@/server/deviceStore';
 import { Background } from '@/shell/components/Background';
-import { STORE_KEYS } from '@/shell/constants';
 import type { ApprovalListRoute, ApprovalStackParamList } from '@/shell/navigation/types';
 import { palette } from '@/shell/theme';
 
-import { countersOf, countersUrl, NO_COUNTERS, type Counters } from './documents';
-import { setPendingCount } from './pendingCount';
+import { countersOf, NO_COUNTERS, type Counters } from './documents';
+import { setPendingCount, storedCountersUrl } from './pendingCount';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,16 +44,8 @@ export function ApprovalScreen() {
   const isAlive = useIsMounted();
 
   const getData = useCallback(async () => {
-    let url: string;
-    try {
-      const userId = (await storeGet(STORE_KEYS.USER_ID)) ?? '';
-      const empNo = (await storeGet(STORE_KEYS.EMP_NO)) ?? '';
-      const deptCd = (await storeGet(STORE_KEYS.DEPT_CD)) ?? '';
-      url = countersUrl(userId, empNo, deptCd);
-    } catch {
-      return;
-    }
-    if (!isAlive()) return;
+    const url = await storedCountersUrl();
+    if (url === null || !isAlive()) return;
     // A failure, or an answer without a first listMob record, keeps the counters as they are.
     // The same counters as shown leave the tiles as they are (the answer comes at every visit of the tab).
     const show = (next: Counters) => {

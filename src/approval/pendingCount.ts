@@ -14,6 +14,18 @@ import { countersOf, countersUrl } from './documents';
 
 export const PENDING_REFRESH_MS = 5 * 60 * 1000;
 
+// The counter request for the signed-in user, from the device store; null when the store cannot be read.
+export async function storedCountersUrl(): Promise<string | null> {
+  try {
+    const userId = (await storeGet(STORE_KEYS.USER_ID)) ?? '';
+    const empNo = (await storeGet(STORE_KEYS.EMP_NO)) ?? '';
+    const deptCd = (await storeGet(STORE_KEYS.DEPT_CD)) ?? '';
+    return countersUrl(userId, empNo, deptCd);
+  } catch {
+    return null;
+  }
+}
+
 // The badge's text: none for no documents, the count up to 99, then "99+".
 export function badgeText(count: number | null): string | undefined {
   if (count === null || !Number.isFinite(count) || count <= 0) return undefined;
@@ -43,15 +55,8 @@ export function usePendingCount(): number | null {
 // Asks the server for the counters; a failure keeps the count shown, as on the home.
 export async function refreshPendingCount(): Promise<void> {
   if (!currentSession()) return;
-  let url: string;
-  try {
-    const userId = (await storeGet(STORE_KEYS.USER_ID)) ?? '';
-    const empNo = (await storeGet(STORE_KEYS.EMP_NO)) ?? '';
-    const deptCd = (await storeGet(STORE_KEYS.DEPT_CD)) ?? '';
-    url = countersUrl(userId, empNo, deptCd);
-  } catch {
-    return;
-  }
+  const url = await storedCountersUrl();
+  if (url === null) return;
   await runBatch(
     [url],
     [
