@@ -120,6 +120,8 @@ describe('warehouse outbox on a phone', () => {
       const entry = page.getByTestId('outboxEntry');
       await entry.getByText(G1).waitFor();
       await entry.getByText('확인 필요', { exact: true }).waitFor();
+      // The sheet fades in: its picture once it has settled.
+      await page.waitForTimeout(500);
       await keepScreenshot(page, 'outbox-uncertain');
       assert.equal(sent.length, 1);
 
