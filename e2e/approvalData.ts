@@ -50,3 +50,18 @@ export function addPendingDocuments(
   })();
   return numbers;
 }
+
+export interface PendingDocument {
+  draft_no: string;
+  title: string;
+}
+
+// The documents waiting for the employee's approval, as the server's pending box lists them (newest first).
+export function pendingDocuments(db: Database.Database, empNo: string): PendingDocument[] {
+  return db
+    .prepare(
+      `SELECT d.draft_no, d.title FROM documents d JOIN approval_lines l ON l.draft_no = d.draft_no
+       WHERE l.emp_no = ? AND l.line_kind = 'APPR' AND l.line_state = 'WAIT' ORDER BY d.ins_tms DESC`,
+    )
+    .all(empNo) as PendingDocument[];
+}

@@ -7,16 +7,11 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_USERS } from '../erp-demo/demoData';
 
-import { addPendingDocuments } from './approvalData';
+import { addPendingDocuments, pendingDocuments, type PendingDocument } from './approvalData';
 import { goBack, keepScreenshot, signIn, startApp, USERS, type App } from './harness';
 import { phoneJourney } from './phone';
 
 const LEE = DEMO_USERS.lee.empNo;
-
-interface Pending {
-  draft_no: string;
-  title: string;
-}
 
 const row = (page: Page, position: number) => page.getByTestId(`row-${position}`);
 const titleAt = (page: Page, position: number) => row(page, position).getByRole('link').first();
@@ -88,13 +83,7 @@ describe('approval on a phone', () => {
     await app?.close();
   });
 
-  const pending = () =>
-    app.server.db
-      .prepare(
-        `SELECT d.draft_no, d.title FROM documents d JOIN approval_lines l ON l.draft_no = d.draft_no
-         WHERE l.emp_no = ? AND l.line_kind = 'APPR' AND l.line_state = 'WAIT' ORDER BY d.ins_tms DESC`,
-      )
-      .all(LEE) as Pending[];
+  const pending = () => pendingDocuments(app.server.db, LEE);
   const savedDecisions = () =>
     app.server.db
       .prepare(
@@ -286,7 +275,7 @@ describe('approval on a phone', () => {
              AND l.line_state IN ('APP', 'RETURN', 'WAIT', 'PEND'))
            ORDER BY d.ins_tms DESC`,
         )
-        .all(LEE, { name }) as Pending[];
+        .all(LEE, { name }) as PendingDocument[];
       assert.ok(matching.length > 0 && matching.length < total);
 
       const search = page.getByTestId('documentSearch');

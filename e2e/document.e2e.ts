@@ -7,17 +7,13 @@ import type { Page, Request } from 'playwright-core';
 
 import { DEMO_USERS } from '../erp-demo/demoData';
 
+import { pendingDocuments } from './approvalData';
 import { goBack, journey, keepScreenshot, PHONE, signIn, startApp, USERS, type App } from './harness';
 
 const EMP_NO = DEMO_USERS.lee.empNo;
 // A 1 x 1 PNG.
 const DATA_IMAGE =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-
-interface Pending {
-  draft_no: string;
-  title: string;
-}
 
 const pathOf = (url: string) => (url.startsWith('data:') ? 'data:' : new URL(url).pathname);
 
@@ -90,13 +86,7 @@ describe('document viewer', () => {
     await app?.close();
   });
 
-  const pending = () =>
-    app.server.db
-      .prepare(
-        `SELECT d.draft_no, d.title FROM documents d JOIN approval_lines l ON l.draft_no = d.draft_no
-         WHERE l.emp_no = ? AND l.line_kind = 'APPR' AND l.line_state = 'WAIT' ORDER BY d.ins_tms DESC`,
-      )
-      .all(EMP_NO) as Pending[];
+  const pending = () => pendingDocuments(app.server.db, EMP_NO);
 
   it('shows a document that tries to approve itself without sending anything to an endpoint', async () => {
     await journey(app, 'self-approving-document', async (page) => {

@@ -14,6 +14,7 @@ import { settleTabs } from '../../test/settle';
 import { OutboxRunner } from './OutboxRunner';
 import { QRScannerScreen } from './QRScannerScreen';
 import { RESTORE_WINDOW_MS } from './scanListKeeper';
+import { playConnectivity, resetConnectivity } from './testing/fakeConnectivity';
 
 type ScanHandler = (scan: { type: unknown; data: string }) => void;
 
@@ -46,28 +47,10 @@ const camera = (
 jest.mock('./scanAids', () => ({ hasTorch: true, signalScan: jest.fn() }));
 const scanAids = jest.requireMock('./scanAids') as { hasTorch: boolean; signalScan: jest.Mock };
 
-jest.mock('./connectivity', () => {
-  const state = { online: true, listeners: new Set() };
-  return {
-    __state: state,
-    isOnline: () => state.online,
-    onConnectivityChange: (listener: unknown) => {
-      state.listeners.add(listener);
-      return () => state.listeners.delete(listener);
-    },
-  };
-});
-const connectivity = (
-  jest.requireMock('./connectivity') as {
-    __state: { online: boolean; listeners: Set<(online: boolean) => void> };
-  }
-).__state;
+jest.mock('./connectivity', () => jest.requireActual('./testing/fakeConnectivity'));
 
 async function setOnline(online: boolean) {
-  await act(async () => {
-    connectivity.online = online;
-    connectivity.listeners.forEach((listener) => listener(online));
-  });
+  await act(async () => playConnectivity(online));
 }
 
 const PATH = 'QRInfo_Pur2021.do';
@@ -110,7 +93,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.setItem('EMP_NO', '1001');
   setCurrentUser({ EMP_NO: '1001' });
-  connectivity.online = true;
+  resetConnectivity();
   scanAids.hasTorch = true;
   camera.current = undefined;
   camera.last = undefined;

@@ -12,27 +12,12 @@ import {
   startOutbox,
   stopOutbox,
 } from './outbox';
+import { playConnectivity, resetConnectivity } from './testing/fakeConnectivity';
 
 // Connectivity is the platform's: the test plays it.
-jest.mock('./connectivity', () => {
-  const state = { online: true, listeners: new Set() };
-  return {
-    __state: state,
-    isOnline: () => state.online,
-    onConnectivityChange: (listener: unknown) => {
-      state.listeners.add(listener);
-      return () => state.listeners.delete(listener);
-    },
-  };
-});
-const connectivity = (
-  jest.requireMock('./connectivity') as {
-    __state: { online: boolean; listeners: Set<(online: boolean) => void> };
-  }
-).__state;
+jest.mock('./connectivity', () => jest.requireActual('./testing/fakeConnectivity'));
 const setOnline = (online: boolean) => {
-  connectivity.online = online;
-  connectivity.listeners.forEach((listener) => listener(online));
+  playConnectivity(online);
 };
 
 const PATH = 'QRInfo_Pur2021.do';
@@ -51,8 +36,7 @@ let logSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  connectivity.online = true;
-  connectivity.listeners.clear();
+  resetConnectivity({ forgetListeners: true });
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
