@@ -27,4 +27,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The transform cache lives in the project, so that checkouts side by side never share (or clear) one cache, and
+// the web build can start from an empty one without Metro's reset notice (see scripts/clear-bundler-cache.mjs).
+const CacheStore = config.cacheStores[0].constructor;
+config.cacheStores = [new CacheStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') })];
+
 module.exports = config;
