@@ -64,52 +64,63 @@ describe('sign-in', () => {
   });
 
   it("paints the login screen from the page alone, as the app draws it, and leaves it to the app's screen", async () => {
-    // The page without its scripts: the static first paint, which nobody can reach.
-    const noScripts = await app.browser.newContext({ ...PHONE, javaScriptEnabled: false });
-    let picture: string[];
-    try {
-      const page = await noScripts.newPage();
-      await withFailureScreenshot(page, 'start-screen', async () => {
-        await page.goto(app.baseUrl);
-        // (it has loaded, logo included)
-        assert.equal(
-          await page
-            .locator('#start-screen noscript *', { hasText: 'You need to enable JavaScript' })
-            .count(),
-          1,
-        );
-        await keepScreenshot(page, 'start-screen');
-        picture = await drawnParts(page);
-        assert.equal(await page.locator('#start-screen script').count(), 0);
-        assert.equal(await page.locator('#start-screen[aria-hidden="true"][inert]').count(), 1);
-        assert.equal(await page.getByRole('button').count(), 0);
-        assert.equal(await page.getByRole('textbox').count(), 0);
-      });
-    } finally {
-      await noScripts.close();
-    }
+    // Two phone widths: the column keeps its width on one and fills the other.
+    for (const viewport of [PHONE.viewport, { width: 360, height: 740 }]) {
+      const size = `${viewport.width}x${viewport.height}`;
+      // The page without its scripts: the static first paint, which nobody can reach.
+      const noScripts = await app.browser.newContext({ ...PHONE, viewport, javaScriptEnabled: false });
+      let picture: string[];
+      try {
+        const page = await noScripts.newPage();
+        await withFailureScreenshot(page, `start-screen-${size}`, async () => {
+          await page.goto(app.baseUrl);
+          // (it has loaded, logo included)
+          assert.equal(
+            await page
+              .locator('#start-screen noscript *', { hasText: 'You need to enable JavaScript' })
+              .count(),
+            1,
+          );
+          await keepScreenshot(page, `start-screen-${size}`);
+          picture = await drawnParts(page);
+          assert.ok(picture.some((part) => part.startsWith('picture ')));
+          assert.equal(await page.locator('#start-screen script').count(), 0);
+          assert.equal(await page.locator('#start-screen[aria-hidden="true"][inert]').count(), 1);
+          assert.equal(await page.getByRole('button').count(), 0);
+          assert.equal(await page.getByRole('textbox').count(), 0);
+        });
+      } finally {
+        await noScripts.close();
+      }
 
-    // With its scripts, at the same size: the app's screen takes the picture's place, part for part.
-    const phone = await app.browser.newContext(PHONE);
-    try {
-      const page = await phone.newPage();
-      await withFailureScreenshot(page, 'start-screen-left', async () => {
-        await openLogin(app, page);
-        await page.locator('#start-screen').waitFor({ state: 'detached' });
-        assert.deepEqual(await drawnParts(page), picture!);
-        assert.ok(picture!.some((part) => part.startsWith('picture ')));
+      // With its scripts, at the same size: the app's screen takes the picture's place, part for part, and the
+      // page's policy refuses nothing of it.
+      const phone = await app.browser.newContext({ ...PHONE, viewport });
+      try {
+        const page = await phone.newPage();
+        const errors: string[] = [];
+        page.on('console', (message) => {
+          if (message.type() === 'error') errors.push(message.text());
+        });
+        await withFailureScreenshot(page, `start-screen-left-${size}`, async () => {
+          await openLogin(app, page);
+          await page.locator('#start-screen').waitFor({ state: 'detached' });
+          assert.deepEqual(await drawnParts(page), picture!);
+          assert.deepEqual(errors, []);
+          if (viewport !== PHONE.viewport) return;
 
-        // A reload of a signed-in tab opens on the tabs: the picture comes down for them too.
-        await page.getByLabel('user_id', { exact: true }).fill(USERS.overview.id);
-        await page.getByLabel('password', { exact: true }).fill(USERS.overview.password);
-        await page.getByLabel('loginButton').click();
-        await page.getByRole('tab', { name: /Dashboard/, selected: true }).waitFor();
-        await page.reload();
-        await page.getByRole('tab', { name: /Dashboard/, selected: true }).waitFor();
-        await page.locator('#start-screen').waitFor({ state: 'detached' });
-      });
-    } finally {
-      await phone.close();
+          // A reload of a signed-in tab opens on the tabs: the picture comes down for them too.
+          await page.getByLabel('user_id', { exact: true }).fill(USERS.overview.id);
+          await page.getByLabel('password', { exact: true }).fill(USERS.overview.password);
+          await page.getByLabel('loginButton').click();
+          await page.getByRole('tab', { name: /Dashboard/, selected: true }).waitFor();
+          await page.reload();
+          await page.getByRole('tab', { name: /Dashboard/, selected: true }).waitFor();
+          await page.locator('#start-screen').waitFor({ state: 'detached' });
+        });
+      } finally {
+        await phone.close();
+      }
     }
   });
 
