@@ -22,7 +22,7 @@ const startMetrics: Metrics = initialWindowMetrics ?? {
 };
 
 // The web page's first paint is a picture of the login screen, which that screen takes down once drawn; a reload of
-// a signed-in tab opens on the tabs instead, which take it down at once.
+// a signed-in tab opens on the tabs instead, and the picture comes down as soon as they are in place.
 const navigation = createNavigationContainerRef<RootStackParamList>();
 const onNavigationReady = () => {
   if (navigation.getRootState()?.routes[0]?.name !== 'Login') leaveStartScreen();
