@@ -1,7 +1,8 @@
 // Lighthouse (mobile preset: a mid-range phone on a slow 4G link, simulated) on the login page, as a phone first
 // meets the app: this build and the baseline build served by the demo server, beside the bare stack (bench/bare)
 // served the same way, its files compressed by the same build step. Median of three runs each, interleaved;
-// performance score, First and Largest Contentful Paint, and the entry scripts' bytes on the wire.
+// performance score, First and Largest Contentful Paint, the two other figures the score weighs most (Total
+// Blocking Time, Cumulative Layout Shift), and the entry scripts' bytes on the wire.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,8 @@ interface Figures {
   performance: number;
   fcpMs: number;
   lcpMs: number;
+  tbtMs: number;
+  cls: number;
   entryBytesOnWire: number;
   allBytesOnWire: number;
 }
@@ -76,6 +79,8 @@ async function measure(build: Build, lighthouse: RunLighthouse, port: number): P
     performance: Math.round(lhr.categories.performance.score * 100),
     fcpMs: Math.round(lhr.audits['first-contentful-paint'].numericValue ?? NaN),
     lcpMs: Math.round(lhr.audits['largest-contentful-paint'].numericValue ?? NaN),
+    tbtMs: Math.round(lhr.audits['total-blocking-time'].numericValue ?? NaN),
+    cls: Number((lhr.audits['cumulative-layout-shift'].numericValue ?? NaN).toFixed(4)),
     entryBytesOnWire: bytes((item) => entry.has(item.url)),
     allBytesOnWire: bytes(() => true),
   };
@@ -131,6 +136,8 @@ export async function run(): Promise<Record<string, unknown>> {
   }
 
   const [after, baseline, bare] = builds;
+  // (no ratio to a zero)
+  const ratio = (a: number, b: number) => (b === 0 ? undefined : Number((a / b).toFixed(2)));
   const line = (key: keyof Figures) => {
     const a = medianOf(after.runs, key);
     const b = medianOf(baseline.runs, key);
@@ -139,8 +146,8 @@ export async function run(): Promise<Record<string, unknown>> {
       before: b,
       after: a,
       bare: c,
-      afterToBefore: Number((a / b).toFixed(2)),
-      afterToBare: Number((a / c).toFixed(2)),
+      afterToBefore: ratio(a, b),
+      afterToBare: ratio(a, c),
     };
   };
   const entryKiB = (build: Build) => Math.round(medianOf(build.runs, 'entryBytesOnWire') / 102.4) / 10;
@@ -157,6 +164,8 @@ export async function run(): Promise<Record<string, unknown>> {
       'performance score (goal >= 90)': line('performance'),
       'First Contentful Paint, ms (goal <= 1800)': line('fcpMs'),
       'Largest Contentful Paint, ms (goal <= 2500)': line('lcpMs'),
+      'Total Blocking Time, ms': line('tbtMs'),
+      'Cumulative Layout Shift': line('cls'),
       'entry scripts on the wire, bytes (goal <= 300 KiB)': line('entryBytesOnWire'),
       'all bytes on the wire': line('allBytesOnWire'),
     },

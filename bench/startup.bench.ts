@@ -1,5 +1,5 @@
 // Start-up of the web export beside a bare stack on the same libraries (bench/bare), built and measured in the same
-// run: entry JS, the first press on the login button, sign-in to the first tab, switches between kept tabs, and a
+// run: entry JS, the first paint, the first press on the login button, sign-in to the first tab, switches between kept tabs, and a
 // repeat visit (a new tab of the same browser, its caches filled by the first visit: the service worker's too).
 // Chromium at a 4x CPU slowdown; the runs of the builds are interleaved; figures are measured inside the page.
 // "Before" is the baseline build of bench/baseline.ts, measured alongside in the same run.
@@ -53,6 +53,9 @@ function record(build: Build, key: string, value: number) {
   (build.runs[key] ??= []).push(Math.round(value));
 }
 
+const firstContentfulPaint = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
+
 // Navigation start to the login button drawn, then the press on it answered (its own time to the next paint).
 async function loginPress(page: Page, build: Build, prefix: '' | 'repeat') {
   const key = (name: string) => (prefix ? `${prefix}${name[0].toUpperCase()}${name.slice(1)}` : name);
@@ -65,6 +68,8 @@ async function loginPress(page: Page, build: Build, prefix: '' | 'repeat') {
   const answered = await paintedAt(page, 'validation');
   const press = await lastTap(page);
   record(build, key('loginButtonPaintedMs'), button);
+  // The page's first paint of text or a picture (the web build's static login screen, before its scripts run).
+  record(build, key('firstContentfulPaintMs'), await firstContentfulPaint(page));
   record(build, key('pressInpMs'), press.inpMs);
   record(build, key('pressToAnswerPaintedMs'), answered - press.down);
   record(build, key('loginPressAnsweredMs'), button + (answered - press.down));
@@ -154,6 +159,8 @@ function summaryTable(figures: Record<string, unknown>) {
     (result.ratioToBare as { loginPressAnsweredPaired?: number } | undefined)?.loginPressAnsweredPaired;
   return {
     'entry JS gzip KiB (goal <= 300)': line((result) => result.js?.entryGzipKiB, true),
+    'first contentful paint, ms': line(med('firstContentfulPaintMs'), true),
+    '  repeat visit, ms': line(med('repeatFirstContentfulPaintMs'), true),
     'login button drawn, then a press on it answered, ms (goal <= 1.0 x bare)': line(
       med('loginPressAnsweredMs'),
       true,

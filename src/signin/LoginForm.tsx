@@ -49,6 +49,8 @@ export interface LoginFormProps {
   // A line above the inputs (why the user must sign in again).
   notice?: string;
   onSignedIn: (signedIn: SignedIn) => void;
+  // Once the logo has been drawn (or has failed to load): the screen is complete.
+  onLogoDrawn?: () => void;
 }
 
 const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -68,7 +70,7 @@ function offerQuickUnlock(userId: string, password: string) {
   ]);
 }
 
-export function LoginForm({ notice, onSignedIn }: LoginFormProps) {
+export function LoginForm({ notice, onSignedIn, onLogoDrawn }: LoginFormProps) {
   const [userId, setUserId] = useState<Field>(emptyField);
   const [password, setPassword] = useState<Field>(emptyField);
   const [isLoading, setLoading] = useState(false);
@@ -79,6 +81,11 @@ export function LoginForm({ notice, onSignedIn }: LoginFormProps) {
   const isAlive = useIsMounted();
   const load = useBatchLoader();
   const isPrompting = useRef(false);
+  // Set with the image's own state, so that the commit that shows the logo comes first.
+  const [isLogoSettled, setLogoSettled] = useState(false);
+  useEffect(() => {
+    if (isLogoSettled) onLogoDrawn?.();
+  }, [isLogoSettled, onLogoDrawn]);
 
   const sendLoginDataAndLogin = useCallback(
     async (id: string, secret: string, viaUnlock = false) => {
@@ -195,7 +202,12 @@ export function LoginForm({ notice, onSignedIn }: LoginFormProps) {
     >
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.column} accessibilityLabel="loginDetailView">
-          <Image source={require('../../assets/logo.png')} style={styles.logo} accessibilityLabel="logo" />
+          <Image
+            source={require('../../assets/logo.png')}
+            style={styles.logo}
+            accessibilityLabel="logo"
+            onLoadEnd={() => setLogoSettled(true)}
+          />
           {notice ? (
             <Text style={styles.notice} accessibilityLabel="signInNotice" accessibilityRole="alert">
               {notice}

@@ -1,12 +1,13 @@
 // The login screen: the form, then the tabs in place of it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { RootStackParamList } from '@/shell/navigation/types';
 
 import { keepSession } from '@/server/session';
 
 import { LoginForm, type SignedIn } from './LoginForm';
+import { leaveStartScreen } from './startScreen';
 
 export function LoginScreen({ navigation, route }: NativeStackScreenProps<RootStackParamList, 'Login'>) {
   const returnTo = route.params?.returnTo;
@@ -21,5 +22,8 @@ export function LoginScreen({ navigation, route }: NativeStackScreenProps<RootSt
     },
     [navigation, returnTo],
   );
-  return <LoginForm onSignedIn={onSignedIn} />;
+  // The page's static first paint stays until the logo is drawn here (it shows the same screen), and never
+  // beyond this screen.
+  useEffect(() => leaveStartScreen, []);
+  return <LoginForm onSignedIn={onSignedIn} onLogoDrawn={leaveStartScreen} />;
 }
