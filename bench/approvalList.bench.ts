@@ -6,7 +6,7 @@
 // shows its answer.
 import type { Locator, Page } from 'playwright-core';
 
-import { goBack, keepScreenshot, signIn, startApp, USERS, type App } from '../e2e/harness';
+import { goBack, keepScreenshot, PHONE, signIn, startApp, USERS, type App } from '../e2e/harness';
 import { DEMO_USERS } from '../erp-demo/demoData';
 import { startTestServer, type TestServer } from '../erp-demo/testServer';
 
@@ -290,6 +290,8 @@ async function openSide(name: Side['name'], label: string, webRoot?: string): Pr
   const app = await startApp({
     webRoot,
     chromiumArgs: CHROMIUM_ARGS,
+    // A phone: its screen and touch.
+    device: PHONE,
     scale: SCALE,
     pendingBox: { empNo: DEMO_USERS.lee.empNo, documents: LOAD_ROWS },
   });
