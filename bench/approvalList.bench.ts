@@ -384,6 +384,7 @@ async function serverTimes(server: TestServer) {
     'goal <= 100 ms': withIndexes.medianMs <= 100,
     after: withIndexes,
     before: withoutIndexes,
+    beforeIs: `the same list on the same server with ${LIST_INDEXES.join(', ')} dropped`,
     ratio: Number((withIndexes.medianMs / withoutIndexes.medianMs).toFixed(3)),
   };
 }
@@ -392,6 +393,7 @@ export async function run(): Promise<Record<string, unknown>> {
   const server = await serverOnly();
   const baseline = baselineBuild();
   const sides: Side[] = [];
+  let browserBuild = '';
   try {
     sides.push(await openSide('before', baseline.label, baseline.webRoot));
     sides.push(await openSide('after', 'this checkout'));
@@ -400,6 +402,7 @@ export async function run(): Promise<Record<string, unknown>> {
       const order = i % 2 === 0 ? sides : [...sides].reverse();
       for (const side of order) await visit(side, i);
     }
+    browserBuild = sides[0].app.browser.version();
   } finally {
     for (const side of sides) await side.app.close();
   }
@@ -419,6 +422,7 @@ export async function run(): Promise<Record<string, unknown>> {
     ratio: 'none: the baseline build has no search',
   };
   return {
+    chromium: browserBuild,
     rows: LOAD_ROWS,
     scale: SCALE,
     pendingListOnTheServer: server,
@@ -432,6 +436,8 @@ export async function run(): Promise<Record<string, unknown>> {
       'first line painted <= 300 ms after the answer': list.firstRowPaintedMs.after <= 300,
       'no task over 100 ms from the answer to the last line painted (median run)':
         list.longestTaskMs.after <= 100,
+      'no task over 100 ms from the answer to the last line painted (every run)':
+        Math.max(...list.longestTaskMs.runsAfter) <= 100,
       'pending list on the server <= 100 ms at scale 100': server['goal <= 100 ms'],
       'each keystroke of a search shown within 50 ms (slowest of all)':
         keystroke.maxMs <= 50 && stale.length === 0,
