@@ -218,8 +218,9 @@ async function measureReload(side: Side): Promise<ReloadFigures> {
   return (await page.evaluate(() => (window as unknown as BenchWindow).benchRun)) as ReloadFigures;
 }
 
-// Typed at a person's pace: a title narrowed down key by key, then taken back to the whole list.
-const SEARCH_KEYS = ['문', '서', ' ', '1', '9', '8', '5', ...Array<string>(7).fill('Backspace')];
+// Typed at a person's pace: a title of the seeded box narrowed down key by key (2,016 lines, then 843 for "품",
+// 284 for "품질" and on), then taken back to the whole list.
+const SEARCH_KEYS = ['품', '질', ' ', '개', '선', ...Array<string>(5).fill('Backspace')];
 const KEY_PAUSE_MS = 250;
 
 interface KeyFrame {
