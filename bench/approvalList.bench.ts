@@ -6,7 +6,7 @@
 // shows its answer.
 import type { Locator, Page } from 'playwright-core';
 
-import { goBack, keepScreenshot, signIn, startApp, USERS, type App } from '../e2e/harness';
+import { goBack, keepScreenshot, PHONE, signIn, startApp, USERS, type App } from '../e2e/harness';
 import { DEMO_USERS } from '../erp-demo/demoData';
 import { startTestServer, type TestServer } from '../erp-demo/testServer';
 
@@ -218,8 +218,9 @@ async function measureReload(side: Side): Promise<ReloadFigures> {
   return (await page.evaluate(() => (window as unknown as BenchWindow).benchRun)) as ReloadFigures;
 }
 
-// Typed at a person's pace: a title narrowed down key by key, then taken back to the whole list.
-const SEARCH_KEYS = ['문', '서', ' ', '1', '9', '8', '5', ...Array<string>(7).fill('Backspace')];
+// Typed at a person's pace: a title of the seeded box narrowed down key by key (2,016 lines, then 843 for "품",
+// 284 for "품질" and on), then taken back to the whole list.
+const SEARCH_KEYS = ['품', '질', ' ', '개', '선', ...Array<string>(5).fill('Backspace')];
 const KEY_PAUSE_MS = 250;
 
 interface KeyFrame {
@@ -290,6 +291,8 @@ async function openSide(name: Side['name'], label: string, webRoot?: string): Pr
   const app = await startApp({
     webRoot,
     chromiumArgs: CHROMIUM_ARGS,
+    // A phone: its screen and touch.
+    device: PHONE,
     scale: SCALE,
     pendingBox: { empNo: DEMO_USERS.lee.empNo, documents: LOAD_ROWS },
   });
@@ -382,6 +385,7 @@ async function serverTimes(server: TestServer) {
     'goal <= 100 ms': withIndexes.medianMs <= 100,
     after: withIndexes,
     before: withoutIndexes,
+    beforeIs: `the same list on the same server with ${LIST_INDEXES.join(', ')} dropped`,
     ratio: Number((withIndexes.medianMs / withoutIndexes.medianMs).toFixed(3)),
   };
 }
@@ -390,6 +394,7 @@ export async function run(): Promise<Record<string, unknown>> {
   const server = await serverOnly();
   const baseline = baselineBuild();
   const sides: Side[] = [];
+  let browserBuild = '';
   try {
     sides.push(await openSide('before', baseline.label, baseline.webRoot));
     sides.push(await openSide('after', 'this checkout'));
@@ -398,6 +403,7 @@ export async function run(): Promise<Record<string, unknown>> {
       const order = i % 2 === 0 ? sides : [...sides].reverse();
       for (const side of order) await visit(side, i);
     }
+    browserBuild = sides[0].app.browser.version();
   } finally {
     for (const side of sides) await side.app.close();
   }
@@ -417,6 +423,7 @@ export async function run(): Promise<Record<string, unknown>> {
     ratio: 'none: the baseline build has no search',
   };
   return {
+    chromium: browserBuild,
     rows: LOAD_ROWS,
     scale: SCALE,
     pendingListOnTheServer: server,
@@ -430,6 +437,8 @@ export async function run(): Promise<Record<string, unknown>> {
       'first line painted <= 300 ms after the answer': list.firstRowPaintedMs.after <= 300,
       'no task over 100 ms from the answer to the last line painted (median run)':
         list.longestTaskMs.after <= 100,
+      'no task over 100 ms from the answer to the last line painted (every run)':
+        Math.max(...list.longestTaskMs.runsAfter) <= 100,
       'pending list on the server <= 100 ms at scale 100': server['goal <= 100 ms'],
       'each keystroke of a search shown within 50 ms (slowest of all)':
         keystroke.maxMs <= 50 && stale.length === 0,

@@ -14,8 +14,10 @@ const ROW = `
 
 const FROM = 'FROM documents d JOIN employees w ON w.emp_no = d.wrt_emp_no';
 
-const waitingStep = (kind: 'APPR' | 'AGREE') => `EXISTS (SELECT 1 FROM approval_lines l
-  WHERE l.draft_no = d.draft_no AND l.emp_no = @emp AND l.line_kind = '${kind}' AND l.line_state = 'WAIT')`;
+// The documents waiting for the employee's step of a kind: found from that employee's steps (an index), not by
+// looking at every document in turn, since these boxes have no date range to narrow them.
+const waitingStep = (kind: 'APPR' | 'AGREE') => `d.draft_no IN (SELECT l.draft_no FROM approval_lines l
+  WHERE l.emp_no = @emp AND l.line_kind = '${kind}' AND l.line_state = 'WAIT')`;
 
 const LINE_STATE_NAMES: Record<string, string> = {
   WAIT: '대기',

@@ -106,8 +106,8 @@ CREATE TABLE IF NOT EXISTS approval_lines (
   PRIMARY KEY (draft_no, seq)
 );
 CREATE INDEX IF NOT EXISTS approval_lines_emp ON approval_lines(emp_no, line_state);
--- Whether a document has a step of one employee (of a kind, in a state): one look-up per document, whatever the
--- length of that employee's box.
+-- One employee's steps: the documents waiting for them, and, in the dated lists, whether a document has a step of
+-- theirs (one look-up per document, whatever the length of that employee's box).
 CREATE INDEX IF NOT EXISTS approval_lines_emp_doc ON approval_lines(emp_no, draft_no, line_kind, line_state);
 CREATE TABLE IF NOT EXISTS doc_references (
   draft_no TEXT NOT NULL REFERENCES documents(draft_no),

@@ -149,7 +149,7 @@ describe('ApprovalListScreen', () => {
     // The newest document is decided elsewhere: every line below moves up and takes the next number.
     fake.route(LIST_PATHS.NoDefectScreen, listAnswer(many.slice(0, -1)));
     await openFirstAndReturn();
-    await waitFor(() => expect(screen.queryByTestId('row-450')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('row-450')).toBeNull(), { timeout: 4000 });
     expect(screen.getByTestId('row-1')).toHaveTextContent(/^1문서 448/);
     expect(screen.getByTestId('row-449')).toHaveTextContent(/^449문서 0/);
   });
@@ -229,10 +229,13 @@ describe('ApprovalListScreen', () => {
       const fake = show('NoDefectScreen', {
         [LIST_PATHS.NoDefectScreen]: () => new Promise(() => undefined),
       });
-      await act(() => jest.advanceTimersByTimeAsync(29_000));
+      // The request goes out once the screen's first frame has been drawn (within 100 ms), and is given up
+      // 30 s after.
+      await act(() => jest.advanceTimersByTimeAsync(100));
       expect(listRequests(fake.sent, 'NoDefectScreen')).toHaveLength(1);
+      await act(() => jest.advanceTimersByTimeAsync(29_899));
       expect(screen.getByTestId('loader')).toBeTruthy();
-      await act(() => jest.advanceTimersByTimeAsync(1_000));
+      await act(() => jest.advanceTimersByTimeAsync(101));
       expect(screen.queryByTestId('loader')).toBeNull();
       expect(screen.getByText('제목')).toBeTruthy();
       expect(screen.queryByTestId('row-1')).toBeNull();

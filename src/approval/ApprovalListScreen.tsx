@@ -26,6 +26,7 @@ import { showDialog } from '@/shell/dialogs';
 import type { ApprovalListRoute, ApprovalStackParamList } from '@/shell/navigation/types';
 import { palette } from '@/shell/theme';
 
+import { afterNextFrame } from './afterFrame';
 import { BOXES } from './boxes';
 import { BulkDecisionDialog, type BulkView } from './BulkDecisionDialog';
 import { runBulkDecision, summaryOf, type BulkItem, type SendOutcome } from './bulkDecision';
@@ -91,11 +92,7 @@ export function ApprovalListScreen() {
     [box, isAlive, load],
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      void getData(openedRange);
-    }, [getData, openedRange]),
-  );
+  useFocusEffect(useCallback(() => afterNextFrame(() => void getData(openedRange)), [getData, openedRange]));
 
   const onOpen = useCallback(
     (draftNo: string) =>

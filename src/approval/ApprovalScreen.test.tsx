@@ -11,6 +11,16 @@ const counters = (values: Record<string, unknown>) => ({ body: { listMob: [value
 
 const counterRequests = (sent: { url: string }[]) => sent.filter(({ url }) => url.includes(COUNTERS));
 
+// Opens the pending list, lets it load and goes back to the home.
+async function openPendingAndReturn(sent: { url: string }[]) {
+  const loads = sent.filter(({ url }) => url.includes(PENDING_LIST)).length;
+  fireEvent.press(screen.getByTestId('tile-NoDefectScreen'));
+  await screen.findByText('미결 리스트');
+  await waitFor(() => expect(sent.filter(({ url }) => url.includes(PENDING_LIST))).toHaveLength(loads + 1));
+  await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+  act(() => goBackFrom('NoDefectScreen'));
+}
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   await AsyncStorage.multiSet([
@@ -62,27 +72,22 @@ describe('ApprovalScreen', () => {
     await screen.findByText('[12]');
 
     fake.route(COUNTERS, { body: { listMob: [] } });
-    fireEvent.press(screen.getByTestId('tile-NoDefectScreen'));
-    await screen.findByText('미결 리스트');
-    act(() => goBackFrom('NoDefectScreen'));
+    await openPendingAndReturn(fake.sent);
     await waitFor(() => expect(counterRequests(fake.sent)).toHaveLength(2));
 
     fake.route(COUNTERS, new TypeError('Network request failed'));
-    fireEvent.press(screen.getByTestId('tile-NoDefectScreen'));
-    await screen.findByText('미결 리스트');
-    act(() => goBackFrom('NoDefectScreen'));
+    await openPendingAndReturn(fake.sent);
     await waitFor(() => expect(counterRequests(fake.sent)).toHaveLength(3));
 
     expect(screen.getByText('[12]')).toBeTruthy();
     expect(screen.getByText('[2]')).toBeTruthy();
 
     fake.route(COUNTERS, counters({ CNT_3_미결함: 1, CNT_7_합의함: '0' }));
-    fireEvent.press(screen.getByTestId('tile-NoDefectScreen'));
-    await screen.findByText('미결 리스트');
-    act(() => goBackFrom('NoDefectScreen'));
-    await screen.findByText('[1]');
+    await openPendingAndReturn(fake.sent);
+    await waitFor(() => expect(counterRequests(fake.sent)).toHaveLength(4));
     // A counter missing from the answer, or 0 as text, shows no badge.
-    expect(screen.queryByText('[12]')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('[12]')).toBeNull());
+    expect(screen.getByText('[1]')).toBeTruthy();
     expect(screen.queryByText('[2]')).toBeNull();
   });
 

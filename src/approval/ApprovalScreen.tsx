@@ -13,6 +13,7 @@ import { Background } from '@/shell/components/Background';
 import type { ApprovalListRoute, ApprovalStackParamList } from '@/shell/navigation/types';
 import { palette } from '@/shell/theme';
 
+import { afterNextFrame } from './afterFrame';
 import { countersOf, NO_COUNTERS, type Counters } from './documents';
 import { setPendingCount, storedCountersUrl } from './pendingCount';
 
@@ -56,11 +57,7 @@ export function ApprovalScreen() {
     await load([url], [([answer]) => show(countersOf(firstRecord(answer, 'listMob')))]);
   }, [isAlive, load]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void getData();
-    }, [getData]),
-  );
+  useFocusEffect(useCallback(() => afterNextFrame(() => void getData()), [getData]));
 
   return (
     <Background>

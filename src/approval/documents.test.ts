@@ -1,4 +1,8 @@
-// Attachment links: which characters of a server id are percent-encoded, and which ids get no link.
+// Attachment links (which characters of a server id are percent-encoded, and which ids get no link), and the
+// order and dates of a list's rows.
+import { formatDottedYmd } from '@/reports/dates';
+import { sortByDate } from '@/reports/helpers';
+
 import { BOXES } from './boxes';
 import { attachmentUrl, documentRows } from './documents';
 
@@ -44,6 +48,37 @@ describe('documentRows', () => {
       `${FOLDER}2024/a%20b.pdf`,
       '',
       '',
+    ]);
+  });
+
+  it('puts the newest first and the undatable last, keeping the server order among equals, as sortByDate does', () => {
+    const times = [
+      '2024-07-01 09:00:00',
+      'not a date',
+      '2024-07-03',
+      '2024-07-01T09:00:00',
+      '',
+      '2024-02-30 10:00:00',
+      '2024-07-02T23:30:00Z',
+      '2024-07-03 00:00:00',
+      '20240705',
+    ];
+    const records = times.map((time, index) => ({ DRAFT_NO: `D-${index}`, INS_TMS: time }));
+    const rows = documentRows(BOXES.NoDefectScreen, records);
+    expect(rows.map((row) => row.draftNo)).toEqual(
+      sortByDate([...records], 'INS_TMS').map((record) => record.DRAFT_NO),
+    );
+    expect(rows.map((row) => row.position)).toEqual(times.map((_, index) => index + 1));
+    expect(rows.map((row) => [row.draftNo, row.written])).toEqual([
+      ['D-8', '2024.07.05'],
+      ['D-2', '2024.07.03'],
+      ['D-7', '2024.07.03'],
+      ['D-6', formatDottedYmd(new Date('2024-07-02T23:30:00Z'))],
+      ['D-0', '2024.07.01'],
+      ['D-3', '2024.07.01'],
+      ['D-1', 'not a date'],
+      ['D-4', ''],
+      ['D-5', '2024-02-30 10:00:00'],
     ]);
   });
 });

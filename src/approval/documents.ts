@@ -2,7 +2,7 @@
 import { isRecord, textOf, type ServerRecord } from '@/server/answers';
 import { apiUrl } from '@/server/requests';
 import { formatDottedYmd, formatYmd } from '@/reports/dates';
-import { parseDateTime, sortByDate } from '@/reports/helpers';
+import { parseDateTime } from '@/reports/helpers';
 import { ENDPOINTS } from '@/shell/constants';
 import { APIEndpoint } from '@/shell/settings';
 
@@ -134,11 +134,9 @@ export interface DocumentRow {
   searchText: string;
 }
 
-// The date part of INS_TMS; a text that is not a date is shown as the server wrote it.
-export function writtenDate(value: unknown): string {
-  const text = textOf(value);
-  const date = parseDateTime(text);
-  return date ? formatDottedYmd(date) : text;
+// The date part of INS_TMS, read once for the order too; a text that is not a date is shown as the server wrote it.
+function writtenText(value: unknown, date: Date | null): string {
+  return date ? formatDottedYmd(date) : textOf(value);
 }
 
 function isTitleBlue(box: BoxConfig, record: ServerRecord): boolean {
@@ -164,10 +162,27 @@ export function filterRows(rows: readonly DocumentRow[], query: string): readonl
   return rows.filter(({ searchText }) => words.every((word) => searchText.includes(word)));
 }
 
+// Newest first; rows whose date cannot be read go last; rows of the same instant, and the unreadable ones, keep
+// their order (the order of sortByDate). Each date is read once, for the order and for the date shown: with
+// thousands of rows, reading the dates is a good part of the answer's handling.
+function newestFirst(records: ServerRecord[]): { record: ServerRecord; date: Date | null }[] {
+  const dated = records.map((record, index) => {
+    const date = parseDateTime(record.INS_TMS);
+    return { record, date, time: date === null ? NaN : date.getTime(), index };
+  });
+  dated.sort((a, b) => {
+    const isUndatedA = Number.isNaN(a.time);
+    const isUndatedB = Number.isNaN(b.time);
+    if (isUndatedA || isUndatedB) return Number(isUndatedA) - Number(isUndatedB) || a.index - b.index;
+    return b.time - a.time || a.index - b.index;
+  });
+  return dated;
+}
+
 // Sorts the records newest first (undatable ones last) and numbers them from 1.
 export function documentRows(box: BoxConfig, records: ServerRecord[]): DocumentRow[] {
   const seen = new Map<string, number>();
-  return sortByDate(records, 'INS_TMS').map((record, index) => {
+  return newestFirst(records).map(({ record, date }, index) => {
     const draftNo = textOf(record.DRAFT_NO);
     // Keys stay stable across reloads so that unchanged rows are not drawn again; repeats get a suffix.
     const base = draftNo === '' ? '#' : draftNo;
@@ -183,7 +198,7 @@ export function documentRows(box: BoxConfig, records: ServerRecord[]): DocumentR
       draftNo,
       title,
       isTitleBlue: isTitleBlue(box, record),
-      written: writtenDate(record.INS_TMS),
+      written: writtenText(record.INS_TMS, date),
       writer,
       done,
       pending,

@@ -314,4 +314,28 @@ describe('LinePainter', () => {
     slices.runAll();
     expect(numbers()).toEqual(all.map(({ position }) => `row-${position}`));
   });
+
+  it.each`
+    case                            | found
+    ${'finds nothing'}              | ${(all: DocumentRow[]) => all.slice(0, 0)}
+    ${'keeps the first lines only'} | ${(all: DocumentRow[]) => all.slice(0, 30)}
+  `(
+    'takes the lines a search drops out of the page only after the next paint, when it $case',
+    ({ found }) => {
+      const { painter, slices, numbers, container } = setUp();
+      const all = rowsOf(300);
+      painter.show(all, LAYOUT);
+      slices.runAll();
+      const blocks = container.children.length;
+      const wanted = (found as (rows: DocumentRow[]) => DocumentRow[])(all);
+      painter.show(wanted, LAYOUT, { fromTop: true });
+      // Out of the layout at once, still in the page until the frame is drawn.
+      expect(container.children).toHaveLength(blocks);
+      expect(container.querySelectorAll('.dl-block:not(.dl-gone) .dl-line')).toHaveLength(wanted.length);
+      expect(slices.pending()).toEqual(['paint']);
+      slices.runAll();
+      expect(container.querySelector('.dl-gone')).toBeNull();
+      expect(numbers()).toEqual(wanted.map(({ position }) => `row-${position}`));
+    },
+  );
 });

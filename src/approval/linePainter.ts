@@ -260,11 +260,12 @@ export class LinePainter {
       early,
       blocks.length,
     );
+    let gone: Element[] = [];
     if (fromTop) {
       // Blocks that stay keep their place; the others are taken out of the layout at once and out of the page
       // once the new lines are all in (taking thousands of lines out of the page holds up the frame).
       const reused = new Set(blocks);
-      const gone = shown.filter((block) => !reused.has(block));
+      gone = shown.filter((block) => !reused.has(block));
       for (const block of gone) block.classList.add(GONE);
     }
     // Puts a block at its place among the lines shown, unless it stands there already.
@@ -312,8 +313,11 @@ export class LinePainter {
       else if (next < early) this.cancelSlice = this.scheduler.afterPaint(slice);
       else this.cancelSlice = this.scheduler.nextTask(slice);
     };
-    if (blocks.every((block) => block !== null)) putAll();
-    else this.cancelSlice = this.scheduler.afterPaint(slice);
+    if (!blocks.every((block) => block !== null)) this.cancelSlice = this.scheduler.afterPaint(slice);
+    // A search that keeps lines or finds none has nothing to build: the lines it dropped leave the page after
+    // the frame that shows its answer.
+    else if (gone.length > 0) this.cancelSlice = this.scheduler.afterPaint(putAll);
+    else putAll();
   }
 
   // The blocks in the page that are shown, in order (not those a search has just dropped).

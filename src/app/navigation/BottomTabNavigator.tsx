@@ -44,11 +44,39 @@ function tabHeader({ options, route }: BottomTabHeaderProps) {
   return <AppHeader title={options.title ?? route.name} />;
 }
 
+type Descriptors = BottomTabBarProps['descriptors'];
+type Descriptor = Descriptors[string];
+
+const sameOptions = (one: Descriptor['options'], other: Descriptor['options']) => {
+  const keys = Object.keys(one) as (keyof typeof one)[];
+  return keys.length === Object.keys(other).length && keys.every((key) => one[key] === other[key]);
+};
+
+// The descriptor each tab was last drawn with, by the tab's own navigation object.
+const shownDescriptors = new WeakMap<object, Descriptor>();
+
+// The navigator hands the bar new descriptors at every switch, even for the tabs that have not changed, and all
+// six tabs would then be drawn again. A tab whose route and options are what they were keeps the descriptor it
+// had, so only the tab left and the tab shown are drawn again.
+function steadyDescriptors(descriptors: Descriptors): Descriptors {
+  const steady: Descriptors = {};
+  for (const [key, descriptor] of Object.entries(descriptors)) {
+    const before = shownDescriptors.get(descriptor.navigation);
+    const kept =
+      before && before.route === descriptor.route && sameOptions(before.options, descriptor.options)
+        ? before
+        : descriptor;
+    shownDescriptors.set(descriptor.navigation, kept);
+    steady[key] = kept;
+  }
+  return steady;
+}
+
 // The tab bar is the app's navigation landmark.
 function tabBar(props: BottomTabBarProps) {
   return (
     <View role="navigation">
-      <BottomTabBar {...props} />
+      <BottomTabBar {...props} descriptors={steadyDescriptors(props.descriptors)} />
     </View>
   );
 }
