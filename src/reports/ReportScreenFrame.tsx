@@ -1,5 +1,5 @@
 // The frame every report screen shares: background, vertical scroll, loading layer and the zoomable column of blocks.
-import { useState, type ReactNode, type Ref } from 'react';
+import { useDeferredValue, useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -44,6 +44,10 @@ export function ReportScreenFrame({
   // The column is at least as tall as the visible area, so that the blocks can be spread over it.
   const [visibleHeight, setVisibleHeight] = useState(0);
   const column = [styles.column, { minHeight: visibleHeight }, spreads[spread], contentStyle];
+  // The blocks come in a render of their own, which yields to the browser, after the frame and its loading
+  // layer: opening a report is then no single long task.
+  const isOpened = useDeferredValue(true, false);
+  const blocks = isOpened ? children : null;
   return (
     <Background>
       <ScrollView
@@ -58,9 +62,9 @@ export function ReportScreenFrame({
           </Text>
         ) : null}
         {isZoomable ? (
-          <ZoomContainer contentStyle={column}>{children}</ZoomContainer>
+          <ZoomContainer contentStyle={column}>{blocks}</ZoomContainer>
         ) : (
-          <View style={column}>{children}</View>
+          <View style={column}>{blocks}</View>
         )}
       </ScrollView>
       <Loader loading={isLoading} />
