@@ -82,7 +82,10 @@ export function longTasks(events: TraceEvent[], from: number, to: number) {
     .sort((a, b) => a.ts - b.ts);
   const tasks = onMain.filter(
     (event) =>
-      event.name === 'RunTask' && (event.dur ?? 0) > 50_000 && event.ts >= from && event.ts <= to,
+      event.name === 'RunTask' &&
+      (event.dur ?? 0) > Number(process.env.TRACE_MIN_MS ?? 50) * 1000 &&
+      event.ts >= from &&
+      event.ts <= to,
   );
   return tasks.map((task) => {
     const end = task.ts + (task.dur ?? 0);
@@ -139,12 +142,16 @@ function sourceMapOf(url: string): SourceMapConsumer | null {
 // Where a sampled function comes from: a package, a file of the app, the chart frame's own scripts.
 function originOf(frame: ProfileNode['callFrame']): string {
   if (!frame.url) return frame.functionName ? `(${frame.functionName})` : '(program)';
-  if (frame.url.startsWith('about:srcdoc')) return `frame ${frame.functionName || '(top)'}:${frame.lineNumber + 1}`;
+  if (frame.url.startsWith('about:srcdoc'))
+    return `frame ${frame.functionName || '(top)'}:${frame.lineNumber + 1}`;
   const map = sourceMapOf(frame.url);
   if (!map) return frame.url.replace(/^https?:\/\/[^/]+/, '');
-  const source = map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber }).source ?? '?';
+  const source =
+    map.originalPositionFor({ line: frame.lineNumber + 1, column: frame.columnNumber }).source ?? '?';
   const packageName = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
-  return packageName ? packageName[1] : source.replace(/^.*?\/(src\/)/, '$1');
+  if (!packageName) return source.replace(/^.*?\/(src\/)/, '$1');
+  // TRACE_FILES=1: the package's file, not only its name
+  return process.env.TRACE_FILES === '1' ? source.replace(/^.*node_modules\//, '') : packageName[1];
 }
 
 // Within each long task: the time by origin of the sampled function (self) and by file of the app on the stack.
@@ -168,7 +175,10 @@ function attribute(profile: Profile, tasks: { ts: number; dur: number }[]) {
       const seen = new Set<string>();
       for (let id: number | undefined = sample.id; id !== undefined; id = parents.get(id)) {
         const where = originOf(byId.get(id)!.callFrame);
-        if ((where.startsWith('src/') || where.startsWith('frame')) && !seen.has(where)) {
+        if (
+          !seen.has(where) &&
+          (where.startsWith('src/') || where.startsWith('frame') || process.env.TRACE_FILES === '1')
+        ) {
           seen.add(where);
           app.set(where, (app.get(where) ?? 0) + sample.ms);
         }
@@ -180,7 +190,7 @@ function attribute(profile: Profile, tasks: { ts: number; dur: number }[]) {
         .slice(0, count)
         .filter(([, ms]) => ms >= 2)
         .map(([where, ms]) => `${Math.round(ms)} ${where}`);
-    return { self: top(self, 10), app: top(app, 10) };
+    return { self: top(self, 10), app: top(app, process.env.TRACE_FILES === '1' ? 40 : 10) };
   });
 }
 
@@ -210,7 +220,8 @@ async function traceVisit(page: Page, screen: (typeof REPORT_SCREENS)[number]) {
   const events = trace.traceEvents;
   // Times count from the tap's pointer dispatch.
   const tap = events.find(
-    (event) => event.name === 'EventDispatch' && /pointerdown|touchstart/.test(String(event.args?.data?.type)),
+    (event) =>
+      event.name === 'EventDispatch' && /pointerdown|touchstart/.test(String(event.args?.data?.type)),
   );
   const from = tap?.ts ?? Math.min(...events.map((event) => event.ts).filter((ts) => ts > 0));
   const tasks = longTasks(events, from - 100_000, from + 30_000_000);
@@ -226,7 +237,12 @@ async function main() {
   const screens = REPORT_SCREENS.filter((screen) => wanted.length === 0 || wanted.includes(screen.menu));
   console.log(await chooseBenchChromium());
   const dataDir = mkdtempSync(join(tmpdir(), 'erp-trace-'));
-  const server = await startErpServer({ port: 0, dbPath: join(dataDir, 'trace.sqlite'), webRoot, log: false });
+  const server = await startErpServer({
+    port: 0,
+    dbPath: join(dataDir, 'trace.sqlite'),
+    webRoot,
+    log: false,
+  });
   const browser = await launchChromium(['--disable-features=IsolateSandboxedIframes']);
   try {
     for (const screen of screens) {

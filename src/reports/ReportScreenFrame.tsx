@@ -44,29 +44,30 @@ export function ReportScreenFrame({
   // The column is at least as tall as the visible area, so that the blocks can be spread over it.
   const [visibleHeight, setVisibleHeight] = useState(0);
   const column = [styles.column, { minHeight: visibleHeight }, spreads[spread], contentStyle];
-  // The blocks come in a render of their own, which yields to the browser, after the frame and its loading
-  // layer: opening a report is then no single long task.
+  // The scrolled content comes in a render of its own, which yields to the browser, after the background and
+  // the loading layer: opening a report is then no single long task.
   const isOpened = useDeferredValue(true, false);
-  const blocks = isOpened ? children : null;
   return (
     <Background>
-      <ScrollView
-        ref={scrollRef}
-        contentContainerStyle={styles.scroll}
-        onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
-        testID="reportScroll"
-      >
-        {offlineAt ? (
-          <Text style={styles.offline} accessibilityRole="alert" testID="offlineLine">
-            {offlineLine(offlineAt)}
-          </Text>
-        ) : null}
-        {isZoomable ? (
-          <ZoomContainer contentStyle={column}>{blocks}</ZoomContainer>
-        ) : (
-          <View style={column}>{blocks}</View>
-        )}
-      </ScrollView>
+      {isOpened ? (
+        <ScrollView
+          ref={scrollRef}
+          contentContainerStyle={styles.scroll}
+          onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
+          testID="reportScroll"
+        >
+          {offlineAt ? (
+            <Text style={styles.offline} accessibilityRole="alert" testID="offlineLine">
+              {offlineLine(offlineAt)}
+            </Text>
+          ) : null}
+          {isZoomable ? (
+            <ZoomContainer contentStyle={column}>{children}</ZoomContainer>
+          ) : (
+            <View style={column}>{children}</View>
+          )}
+        </ScrollView>
+      ) : null}
       <Loader loading={isLoading} />
     </Background>
   );

@@ -147,7 +147,7 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
   // Runs the tasks the page has queued for now (timers of no delay), and those they queue, in order.
   const runTasks = () => {
     let ran = 0;
-    for (let index = timers.findIndex((timer) => timer.delay === 0); index >= 0; ) {
+    for (let index = timers.findIndex((timer) => timer.delay === 0); index >= 0;) {
       const [timer] = timers.splice(index, 1);
       timer.run();
       ran += 1;
