@@ -1,7 +1,7 @@
 // The dashboard menu: one large icon button per status report, in a centred grid that wraps.
 import { MaterialCommunityIcons } from '@/shell/icons/MaterialCommunityIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { startTransition, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -43,8 +43,7 @@ export function DashboardScreen({
               icon={() => (
                 <MaterialCommunityIcons name={item.icon} size={55} color={palette.text} style={styles.icon} />
               )}
-              // The report is drawn in a render that yields to the browser, not in the tap's own task.
-              onPress={() => startTransition(() => navigation.navigate(item.route))}
+              onPress={() => navigation.navigate(item.route)}
               accessibilityLabel={item.label}
             >
               {item.label}
