@@ -1,8 +1,13 @@
 // What the long tasks of a report screen's visit hold: a Chromium trace of one visit (first after sign-in, then
 // again), at the benches' 4x CPU slowdown with the chart frames in the page's process, and for every task over
 // 50 ms on the page's main thread the work inside it by kind (script evaluation and the function it ran, HTML
-// parse, style, layout, paint), with the frame or script it belongs to. A tool to find where a task's time goes,
-// not a bench: `npx tsx bench/longTaskTrace.ts [menu ...]` (WEB_DIST names another export).
+// parse, style, layout, paint), with the frame or script it belongs to, and a CPU profile of each task by where
+// its functions come from (the app's files and packages, when the export has source maps; the chart frames'
+// functions by line). A tool to find where a task's time goes, not a bench:
+//   EXPO_OFFLINE=1 npx expo export --platform web --output-dir .tmp/distmap --source-maps
+//   WEB_DIST=.tmp/distmap npx tsx bench/longTaskTrace.ts [menu ...]
+// TRACE_DETAIL=1 lists nested pieces too, TRACE_FILES=1 names packages' files, TRACE_MIN_MS sets the threshold
+// (50 ms), TRACE_SETTLE_MS the wait on the menu after sign-in (500 ms, as the chart screens bench).
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
