@@ -1,8 +1,9 @@
 // Web: a generated chart page in a sandboxed frame. Putting a frame into the page costs the browser a new
-// document and script context on the thread the app runs on, so each frame goes in by a render of its own,
-// after the screen that holds it has been drawn, and one frame after the other: a report that shows its
-// figures never also makes its frames in the same task, nor two frames at once.
-import { useEffect, useRef, useState } from 'react';
+// document and script context on the thread the app runs on, so frames go in one after the other, each by a
+// render of its own: the first right after the render that drew the screen (before the browser paints, so that
+// its page starts loading at once), the others each in a later task. A report never makes two frames in one
+// task.
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { WebPage } from '@/shell/components/WebPage';
@@ -29,7 +30,8 @@ function giveNextTurn(): void {
   }, 0);
 }
 
-// Waits for the frame's turn; the returned function gives the turn up (or leaves the queue).
+// Waits for the frame's turn, which it gets at once when no other frame holds or waits for one; the returned
+// function gives the turn up (or leaves the queue).
 export function takeFrameTurn(onTurn: () => void): () => void {
   let hasTurn = false;
   let isDone = false;
@@ -37,8 +39,13 @@ export function takeFrameTurn(onTurn: () => void): () => void {
     hasTurn = true;
     onTurn();
   };
-  waiting.push(entry);
-  giveNextTurn();
+  if (!isTurnTaken && !isTurnDue && waiting.length === 0) {
+    isTurnTaken = true;
+    entry();
+  } else {
+    waiting.push(entry);
+    giveNextTurn();
+  }
   return () => {
     if (isDone) return;
     isDone = true;
@@ -52,7 +59,8 @@ export function takeFrameTurn(onTurn: () => void): () => void {
 export function ChartWebView({ html, height, onMessage, testID = 'chartWebView' }: ChartWebViewProps) {
   const [isPlaced, setPlaced] = useState(false);
   const giveUp = useRef<(() => void) | null>(null);
-  useEffect(() => {
+  // (a layout effect: a frame whose turn is free goes in by a render before the browser paints)
+  useLayoutEffect(() => {
     let isMounted = true;
     giveUp.current = takeFrameTurn(() => {
       if (isMounted) setPlaced(true);
