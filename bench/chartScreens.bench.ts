@@ -1,11 +1,18 @@
-// From a tap on a report in the dashboard menu to the final picture of every chart on 영업현황 and 종합현황,
-// in Chromium at a 4x CPU slowdown with the sandboxed chart frames in the page's own process (so the slowdown
+// From a tap on a report in the dashboard menu to the final picture of every chart, on every report screen, in
+// Chromium at a 4x CPU slowdown with the sandboxed chart frames in the page's own process (so the slowdown
 // reaches them). Measured inside the page: the tap's pointer event, the resource entries of the report answers
 // (server time is reported apart), every draw of every chart in its frame (a Chart.js plugin that the bench
-// registers when the library defines itself), and long tasks. Each run signs in afresh and opens the screen
-// twice: the first visit after sign-in and a visit after going back to the menu.
+// registers when the library defines itself), and long tasks (the app's and its frames', from the tap until
+// the charts have stayed still). Each run signs in afresh and opens the screen twice: the first visit after
+// sign-in and a visit after going back to the menu.
+//
+// The fresh-frame floor: after the visits, the same tab opens an empty page of the server's origin and there
+// creates, twice one after the other, fresh frames of the very pages the screen made (the same HTML, the same
+// data, the same sizes), timed from their creation to their final picture. The faster of the two is the floor;
+// "answers → final chart" is printed as a ratio to it.
 //
 // The baseline build of bench/baseline.ts is measured in the same run, interleaved, and the ratios printed.
+// BENCH_SCREENS picks screens by their menu labels (comma-separated).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,10 +29,22 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // A chart counts as final once it has not been drawn again for this long.
 const QUIET_MS = 1500;
 
-const SCREENS = [
-  { menu: '영업현황', frames: ['businessChart', 'modelChart'] },
+const ALL_SCREENS = [
   { menu: '종합현황', frames: ['overallChart'] },
+  { menu: '영업현황', frames: ['businessChart', 'modelChart'] },
+  { menu: '매출현황', frames: ['salesChart'] },
+  { menu: '생산현황', frames: ['productionChart', 'machineChart'] },
+  { menu: '품질현황', frames: ['qualityChart'] },
+  { menu: 'A/S현황', frames: ['asChart'] },
+  { menu: '거래처현황', frames: ['customerChart'] },
 ] as const;
+const SCREENS = ALL_SCREENS.filter(
+  (screen) => !process.env.BENCH_SCREENS || process.env.BENCH_SCREENS.split(',').includes(screen.menu),
+);
+type Screen = (typeof ALL_SCREENS)[number];
+// The goals: no task longer than this on a visit; answers → final chart within this ratio to the floor.
+const LONGEST_TASK_GOAL_MS = 150;
+const FLOOR_RATIO_GOAL = 1.3;
 
 // Runs in the app's page and in every chart frame, before their own scripts. Times are epoch milliseconds
 // (timeOrigin + now), which compare across the page and its frames.
@@ -38,7 +57,12 @@ const PROBE = `(function () {
     window.addEventListener('pointerdown', function () { state.taps.push(now()); }, true);
     new PerformanceObserver(function (list) {
       list.getEntries().forEach(function (entry) {
-        state.longTasks.push({ start: performance.timeOrigin + entry.startTime, duration: entry.duration });
+        var where = entry.attribution && entry.attribution[0] ? entry.attribution[0].containerType : '';
+        state.longTasks.push({
+          start: performance.timeOrigin + entry.startTime,
+          duration: entry.duration,
+          name: entry.name + (where ? ' ' + where : ''),
+        });
       });
     }).observe({ type: 'longtask', buffered: false });
     return;
@@ -76,15 +100,55 @@ interface Visit {
   libraryMsPerFrame: number;
   longestTaskMs: number;
   longTasksMs: number;
+  tasksOverGoal: number;
+}
+
+interface FrameState {
+  started: number;
+  libraryReady: number;
+  charts: number;
+  draws: number[];
+}
+
+// What the screen made: each frame's page and size, for the floor.
+interface MadeFrame {
+  html: string;
+  width: number;
+  height: number;
 }
 
 interface Target {
   name: string;
   server: ErpServer;
   visits: Record<string, Visit[]>;
+  floors: Record<string, number[][]>;
+  longest: Record<string, string[]>;
 }
 
-async function visit(page: Page, screen: (typeof SCREENS)[number], requests: string[]): Promise<Visit> {
+// Waits until every frame has drawn and no chart has been drawn again for QUIET_MS; the frames' states.
+async function settled(
+  page: Page,
+  states: () => Promise<(FrameState | null)[]>,
+  what: string,
+): Promise<{ frames: FrameState[]; clock: number }> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const frames = await states();
+    const clock = await page.evaluate(() => performance.timeOrigin + performance.now());
+    const ready = frames.every((frame) => frame && frame.draws.length > 0);
+    const last = Math.max(...frames.map((frame) => (frame ? Math.max(0, ...frame.draws) : 0)));
+    if (ready && clock - last > QUIET_MS) return { frames: frames as FrameState[], clock };
+    if (Date.now() > deadline)
+      throw new Error(`charts of ${what} were not drawn: ${JSON.stringify(frames).slice(0, 300)}`);
+    await page.waitForTimeout(200);
+  }
+}
+
+async function visit(
+  page: Page,
+  screen: Screen,
+  requests: string[],
+): Promise<{ result: Visit; made: MadeFrame[]; longest: string }> {
   const pageState = () =>
     page.evaluate(() => {
       const state = (window as unknown as { __bench: { taps: number[] } }).__bench;
@@ -109,29 +173,25 @@ async function visit(page: Page, screen: (typeof SCREENS)[number], requests: str
         if (!frame) return null;
         return frame
           .evaluate(() => (window as unknown as { __benchFrame?: unknown }).__benchFrame ?? null)
-          .catch(() => null) as Promise<{
-          started: number;
-          libraryReady: number;
-          charts: number;
-          draws: number[];
-        } | null>;
+          .catch(() => null) as Promise<FrameState | null>;
       }),
     );
-  const deadline = Date.now() + 30_000;
-  let frames = await frameStates();
-  for (;;) {
-    const clock = await page.evaluate(() => performance.timeOrigin + performance.now());
-    const ready = frames.every((frame) => frame && frame.draws.length > 0);
-    const last = Math.max(...frames.map((frame) => (frame ? Math.max(0, ...frame.draws) : 0)));
-    if (ready && clock - last > QUIET_MS) break;
-    if (Date.now() > deadline) throw new Error(`charts of ${screen.menu} were not drawn`);
-    await page.waitForTimeout(200);
-    frames = await frameStates();
-  }
+  const { frames, clock } = await settled(page, frameStates, screen.menu);
+  const made = await Promise.all(
+    screen.frames.map(async (frameID) => {
+      const element = page.getByTestId(frameID);
+      const box = await element.boundingBox();
+      return {
+        html: (await element.getAttribute('srcdoc')) ?? '',
+        width: Math.round(box?.width ?? 390),
+        height: Math.round(box?.height ?? 320),
+      };
+    }),
+  );
 
   const state = (await pageState()) as unknown as {
     taps: number[];
-    longTasks: { start: number; duration: number }[];
+    longTasks: { start: number; duration: number; name: string }[];
   };
   const answers = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -147,9 +207,14 @@ async function visit(page: Page, screen: (typeof SCREENS)[number], requests: str
   const asked = Math.min(...answers.map((answer) => answer.start));
   const drawn = frames.map((frame) => Math.max(...frame!.draws));
   const final = Math.max(...drawn);
-  const tasks = state.longTasks.filter((task) => task.start >= tap && task.start <= final);
+  // Every task of the visit: from the one the tap ran in until the charts had stayed still.
+  const tasks = state.longTasks.filter((task) => task.start + task.duration > tap && task.start <= clock);
+  const longest = tasks.reduce<(typeof tasks)[number] | null>(
+    (best, task) => (!best || task.duration > best.duration ? task : best),
+    null,
+  );
   const evaluated = frames.filter((frame) => frame!.libraryReady > 0);
-  return {
+  const result = {
     tapToAnswersMs: Math.round(answered - tap),
     serverMs: Math.round(answered - asked),
     answersToFinalMs: Math.round(final - answered),
@@ -166,10 +231,52 @@ async function visit(page: Page, screen: (typeof SCREENS)[number], requests: str
     ),
     longestTaskMs: Math.round(Math.max(0, ...tasks.map((task) => task.duration))),
     longTasksMs: Math.round(tasks.reduce((sum, task) => sum + task.duration, 0)),
+    tasksOverGoal: tasks.filter((task) => task.duration > LONGEST_TASK_GOAL_MS).length,
+  };
+  const when = longest ? `${Math.round(longest.start - tap)} ms after the tap` : '';
+  return {
+    result,
+    made,
+    longest: longest ? `${Math.round(longest.duration)} ms, ${when} (${longest.name})` : 'none',
   };
 }
 
+// An empty page of the server's origin, in the same tab.
+const EMPTY_PAGE = '/__bench-empty.txt';
+
+// Creates the frames in the empty page, all at once as the screen shows them, and times them from their
+// creation to their final picture.
+async function freshFrames(page: Page, made: readonly MadeFrame[], what: string): Promise<number> {
+  const created = await page.evaluate((frames) => {
+    document.body.replaceChildren();
+    const now = performance.timeOrigin + performance.now();
+    for (const [index, frame] of frames.entries()) {
+      const element = document.createElement('iframe');
+      element.setAttribute('sandbox', 'allow-scripts');
+      element.dataset.benchFloor = String(index);
+      element.style.cssText = `display:block;border:none;width:${frame.width}px;height:${frame.height}px`;
+      element.srcdoc = frame.html;
+      document.body.appendChild(element);
+    }
+    return now;
+  }, made);
+  const states = () =>
+    Promise.all(
+      made.map(async (_, index) => {
+        const handle = await page.locator(`[data-bench-floor="${index}"]`).elementHandle();
+        const frame = await handle?.contentFrame();
+        if (!frame) return null;
+        return frame
+          .evaluate(() => (window as unknown as { __benchFrame?: unknown }).__benchFrame ?? null)
+          .catch(() => null) as Promise<FrameState | null>;
+      }),
+    );
+  const { frames } = await settled(page, states, `the floor of ${what}`);
+  return Math.round(Math.max(...frames.map((frame) => Math.max(...frame.draws))) - created);
+}
+
 async function measure(browser: Browser, target: Target, run: number): Promise<void> {
+  // (the floor's empty page is measured in the same tab as the visits, after them)
   for (const screen of SCREENS) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -182,7 +289,15 @@ async function measure(browser: Browser, target: Target, run: number): Promise<v
       if (request.url().includes('/ajax/libs/')) requests.push(request.url());
     });
     await context.addInitScript({ content: PROBE });
+    // (the server answers this address with a refusal of every script: the bench gives a bare page instead)
+    await context.route(target.server.url + EMPTY_PAGE, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html><head></head><body></body></html>',
+      }),
+    );
     const page = await context.newPage();
+    let lastMade: MadeFrame[] = [];
     try {
       await page.goto(target.server.url);
       await page.getByLabel('user_id', { exact: true }).fill(USERS.admin.id);
@@ -197,12 +312,24 @@ async function measure(browser: Browser, target: Target, run: number): Promise<v
           await page.getByTestId('dashboardMenu').getByRole('button').first().waitFor();
           await page.waitForTimeout(300);
         }
-        const result = await visit(page, screen, requests);
-        (target.visits[`${screen.menu} ${which}`] ??= []).push(result);
+        const { result, made, longest } = await visit(page, screen, requests);
+        const key = `${screen.menu} ${which}`;
+        (target.visits[key] ??= []).push(result);
+        (target.longest[key] ??= []).push(longest);
+        lastMade = made;
         // (named by the screen's first frame: file names keep only ASCII letters of the menu's name)
         if (run === 0 && which === 'first')
           await keepScreenshot(page, `bench-charts-${target.name}-${screen.frames[0]}`);
       }
+      // The floor: the same pages in fresh frames of an empty page, twice.
+      // (past the app's service worker, which would fetch the address itself and get the server's refusal)
+      const session = await context.newCDPSession(page);
+      await session.send('Network.enable');
+      await session.send('Network.setBypassServiceWorker', { bypass: true });
+      await page.goto(target.server.url + EMPTY_PAGE);
+      const floors = [];
+      for (let time = 0; time < 2; time += 1) floors.push(await freshFrames(page, lastMade, screen.menu));
+      (target.floors[screen.menu] ??= []).push(floors);
     } finally {
       await context.close();
     }
@@ -219,7 +346,12 @@ export async function run(): Promise<Record<string, unknown>> {
   roots.unshift(['baseline', baselineBuild().webRoot]);
   const dataDir = mkdtempSync(join(tmpdir(), 'erp-bench-charts-'));
   const targets: Target[] = [];
-  const browser = await launchChromium(['--disable-features=IsolateSandboxedIframes']);
+  // (the floor's empty page is given by the bench, not the server: the frames in it may still fetch from
+  // the loopback address the server listens on)
+  const browser = await launchChromium([
+    '--disable-features=IsolateSandboxedIframes,LocalNetworkAccessChecks',
+  ]);
+  const chromiumVersion = browser.version();
   try {
     for (const [name, root] of roots) {
       const server = await startErpServer({
@@ -228,7 +360,7 @@ export async function run(): Promise<Record<string, unknown>> {
         webRoot: root,
         log: false,
       });
-      targets.push({ name, server, visits: {} });
+      targets.push({ name, server, visits: {}, floors: {}, longest: {} });
     }
     for (let run = 0; run < RUNS; run += 1) {
       for (const target of run % 2 ? [...targets].reverse() : targets) await measure(browser, target, run);
@@ -239,10 +371,31 @@ export async function run(): Promise<Record<string, unknown>> {
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  const result: Record<string, unknown> = { cpuSlowdown: CPU_SLOWDOWN, runs: RUNS, budgetMs: 600 };
+  const result: Record<string, unknown> = {
+    chromium: `Chromium ${chromiumVersion}`,
+    cpuSlowdown: CPU_SLOWDOWN,
+    runs: RUNS,
+    goals: { longestTaskMs: LONGEST_TASK_GOAL_MS, answersToFinalToFloor: FLOOR_RATIO_GOAL },
+  };
   for (const target of targets) {
     result[target.name] = Object.fromEntries(
-      Object.entries(target.visits).map(([name, visits]) => [name, summary(visits)]),
+      Object.entries(target.visits).map(([name, visits]) => {
+        const menu = name.split(' ')[0];
+        const floors = target.floors[menu] ?? [];
+        // each run's floor: the faster of its two fresh frames
+        const floorMs = median(floors.map((pair) => Math.min(...pair)));
+        const figures = summary(visits);
+        return [
+          name,
+          {
+            ...figures,
+            floorMs,
+            freshFramesMs: floors,
+            answersToFinalToFloor: floorMs ? Number((figures.answersToFinalMs / floorMs).toFixed(2)) : null,
+            longestTasks: target.longest[name],
+          },
+        ];
+      }),
     );
   }
   if (targets.length === 2) {
@@ -254,14 +407,30 @@ export async function run(): Promise<Record<string, unknown>> {
         return [
           name,
           Object.fromEntries(
-            (['answersToFinalMs', 'tapToFinalMs', 'libraryMsPerFrame', 'longTasksMs'] as const).map((key) => [
-              key,
-              before[key] ? Number((now[key] / before[key]).toFixed(2)) : null,
-            ]),
+            (
+              [
+                'answersToFinalMs',
+                'tapToFinalMs',
+                'libraryMsPerFrame',
+                'longestTaskMs',
+                'longTasksMs',
+              ] as const
+            ).map((key) => [key, before[key] ? Number((now[key] / before[key]).toFixed(2)) : null]),
           ),
         ];
       }),
     );
+    // The figures of the goals, side by side: longest task (ms) and answers → final chart over the floor.
+    const table = (target: Target) =>
+      Object.fromEntries(
+        Object.entries(result[target.name] as Record<string, Record<string, unknown>>).map(
+          ([name, figures]) => [
+            name,
+            `longest task ${String(figures.longestTaskMs)} ms; answers → final ${String(figures.answersToFinalMs)} ms = ${String(figures.answersToFinalToFloor)}× the floor (${String(figures.floorMs)} ms)`,
+          ],
+        ),
+      );
+    result.goalsByScreen = { baseline: table(baseline), 'this build': table(current) };
   }
   return result;
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
@@ -119,6 +119,8 @@ describe('ASStatusScreen', () => {
     renderWithProviders(<ASStatusScreen />);
     expect(screen.getByTestId('asTable-header')).toBeTruthy();
     expect(screen.queryByTestId('asChart')).toBeNull();
+    // (the screen asks once the task that opened it is over)
+    await act(async () => jest.advanceTimersByTime(0));
     reply({ body: answer });
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.getByTestId('asChart')).toBeTruthy();

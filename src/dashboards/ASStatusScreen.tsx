@@ -117,7 +117,11 @@ export function ASStatusScreen() {
     ],
     [receivedPie, kindPie],
   );
-  const page = useMemo(() => generateReportPage({ charts, platform }), [charts, platform]);
+  const page = useMemo(
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts, platform })),
+    [isLoading, charts, platform],
+  );
   const scrollRef = useReportShare({
     screen: SCREEN,
     range: shownRange,

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
@@ -180,6 +180,8 @@ describe('BusinessStatusScreen', () => {
     expect(screen.queryByTestId('customerTable-total')).toBeNull();
     expect(screen.getByText('월별 수주/매출현황(2024) [단위:백만원]')).toBeTruthy();
     expect(within(screen.getByTestId('customerTable-header')).getByText('자이')).toBeTruthy();
+    // (the screen asks once the task that opened it is over)
+    await act(async () => jest.advanceTimersByTime(0));
     answer({ body: mainAnswer });
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.getByTestId('businessChart')).toBeTruthy();

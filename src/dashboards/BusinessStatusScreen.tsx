@@ -133,12 +133,14 @@ export function BusinessStatusScreen() {
     return [chart];
   }, [modelPie]);
   const ordersPage = useMemo(
-    () => generateReportPage({ charts: ordersCharts, platform }),
-    [ordersCharts, platform],
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts: ordersCharts, platform })),
+    [isLoading, ordersCharts, platform],
   );
   const modelsPage = useMemo(
-    () => generateReportPage({ charts: modelsCharts, platform }),
-    [modelsCharts, platform],
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts: modelsCharts, platform })),
+    [isLoading, modelsCharts, platform],
   );
   const monthlyTitle = `월별 수주/매출현황(${year}) [단위:백만원]`;
   const customerTitle = `고객사 수주/매출현황(${year}) [단위:백만원]`;

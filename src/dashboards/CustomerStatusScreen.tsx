@@ -118,7 +118,11 @@ export function CustomerStatusScreen() {
     ],
     [regionPie, classPie],
   );
-  const page = useMemo(() => generateReportPage({ charts, platform }), [charts, platform]);
+  const page = useMemo(
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts, platform })),
+    [isLoading, charts, platform],
+  );
   const scrollRef = useReportShare({
     screen: SCREEN,
     range: shownRange,

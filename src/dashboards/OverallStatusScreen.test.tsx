@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
@@ -230,6 +230,8 @@ describe('OverallStausScreen', () => {
     expect(loaderShown()).toBe(true);
     expect(screen.queryByTestId('overallChart')).toBeNull();
     expect(screen.getByTestId('dateRangeFilter')).toBeTruthy();
+    // (the screen asks once the task that opened it is over)
+    await act(async () => jest.advanceTimersByTime(0));
     answer({ body: overallAnswer });
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.getByTestId('overallChart')).toBeTruthy();

@@ -186,7 +186,11 @@ export function OverallStausScreen() {
       pie('customerStatusData', '고객현황', customerPie),
     ];
   }, [salesPie, orders, sales, production, qualityPie, asPie, customerPie, year]);
-  const page = useMemo(() => generateReportPage({ charts, platform }), [charts, platform]);
+  const page = useMemo(
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts, platform })),
+    [isLoading, charts, platform],
+  );
   const scrollRef = useReportShare({
     screen: SCREEN,
     range: shownRange,

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
@@ -151,6 +151,8 @@ describe('ProductionStatusScreen', () => {
     expect(screen.queryByTestId('monthlyTable-total')).toBeNull();
     expect(screen.getByText('기종별생산현황')).toBeTruthy();
     expect(screen.getByTestId('machineTable-header')).toBeTruthy();
+    // (the screen asks once the task that opened it is over)
+    await act(async () => jest.advanceTimersByTime(0));
     reply({ body: answer });
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.getByTestId('productionChart')).toBeTruthy();

@@ -157,8 +157,16 @@ export function ProductionStatusScreen() {
     ],
     [machinePie],
   );
-  const barPage = useMemo(() => generateReportPage({ charts: barCharts, platform }), [barCharts, platform]);
-  const piePage = useMemo(() => generateReportPage({ charts: pieCharts, platform }), [pieCharts, platform]);
+  const barPage = useMemo(
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts: barCharts, platform })),
+    [isLoading, barCharts, platform],
+  );
+  const piePage = useMemo(
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts: pieCharts, platform })),
+    [isLoading, pieCharts, platform],
+  );
   const scrollRef = useReportShare({
     screen: SCREEN,
     range: shownRange,

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
@@ -94,6 +94,8 @@ describe('QualityStatusScreen', () => {
     expect(screen.getByTestId('qualityTable-header')).toBeTruthy();
     expect(screen.queryByTestId('qualityTable-row')).toBeNull();
     expect(screen.queryByTestId('qualityChart')).toBeNull();
+    // (the screen asks once the task that opened it is over)
+    await act(async () => jest.advanceTimersByTime(0));
     reply({ body: answer });
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(tableCells('qualityTable')).toHaveLength(2);

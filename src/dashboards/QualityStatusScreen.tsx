@@ -91,7 +91,11 @@ export function QualityStatusScreen() {
     ],
     [outcomePie],
   );
-  const page = useMemo(() => generateReportPage({ charts, platform }), [charts, platform]);
+  const page = useMemo(
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts, platform })),
+    [isLoading, charts, platform],
+  );
   const scrollRef = useReportShare({
     screen: SCREEN,
     range: shownRange,

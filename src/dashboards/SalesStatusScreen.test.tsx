@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
@@ -154,6 +154,8 @@ describe('SalesStatusScreen', () => {
     expect(screen.queryByTestId('regionTable-total')).toBeNull();
     expect(screen.queryByTestId('salesChart')).toBeNull();
     expect(screen.queryByText('3개년 월별 매출현황')).toBeNull();
+    // (the screen asks once the task that opened it is over)
+    await act(async () => jest.advanceTimersByTime(0));
     reply({ body: answer });
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.getByText('3개년 월별 매출현황')).toBeTruthy();

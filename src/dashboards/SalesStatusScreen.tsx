@@ -205,7 +205,11 @@ export function SalesStatusScreen() {
       },
     ];
   }, [lineData]);
-  const page = useMemo(() => generateReportPage({ charts: lineCharts, platform }), [lineCharts, platform]);
+  const page = useMemo(
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts: lineCharts, platform })),
+    [isLoading, lineCharts, platform],
+  );
   const scrollRef = useReportShare({
     screen: SCREEN,
     range: shownRange,

@@ -1,9 +1,9 @@
 // Web: the invisible warm-up page appears once the chart scripts are held, never without them, and goes once
-// it has loaded.
+// it has drawn its charts (or, should it never say so, a while after it has loaded).
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { CHART_FRAME_SCRIPT } from './chartPage';
-import { ChartWarmUp } from './ChartWarmUp.web';
+import { CHART_FRAME_SCRIPT, CHART_PAGE_DRAWN_MESSAGE } from './chartPage';
+import { ChartWarmUp, WARM_UP_LIMIT_MS } from './ChartWarmUp.web';
 
 const mockScripts = { held: false, load: jest.fn(async () => undefined) };
 jest.mock('./chartScripts', () => ({
@@ -13,10 +13,31 @@ jest.mock('./chartScripts', () => ({
 
 const frames = () => screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'iframe');
 
+// The frame's window as the browser would hand it to the app's message listener.
+const frameWindow = { name: 'warm-up frame' };
+const renderWarmUp = () =>
+  render(<ChartWarmUp />, {
+    createNodeMock: (element) => (element.type === 'iframe' ? { contentWindow: frameWindow } : null),
+  });
+const post = (data: unknown, source: unknown) =>
+  act(() => {
+    window.dispatchEvent(Object.assign(new Event('message'), { data, source }));
+  });
+
 describe('ChartWarmUp (web)', () => {
+  // The test runtime's window has no events of its own: give it a browser-like event target.
+  beforeAll(() => {
+    const target = new EventTarget();
+    Object.assign(window, {
+      addEventListener: target.addEventListener.bind(target),
+      removeEventListener: target.removeEventListener.bind(target),
+      dispatchEvent: target.dispatchEvent.bind(target),
+    });
+  });
+
   it('draws one chart of each type in an invisible sandboxed frame once the scripts are held', async () => {
     mockScripts.held = true;
-    render(<ChartWarmUp />);
+    renderWarmUp();
     await waitFor(() => expect(frames()).toHaveLength(1));
     const frame = frames()[0];
     expect(frame.props).toMatchObject({ sandbox: 'allow-scripts', 'aria-hidden': true, tabIndex: -1 });
@@ -26,9 +47,29 @@ describe('ChartWarmUp (web)', () => {
     expect(html).toContain(`<script>${CHART_FRAME_SCRIPT}</script>`);
     const types = [...html.matchAll(/"type":"(\w+)"/g)].map((match) => match[1]);
     expect(types).toEqual(['bar', 'pie', 'line']);
-    // once loaded, the page has done its work and goes
+    // loaded, the page still draws its charts; once it says it has, from its own window, it goes
     act(() => frame.props.onLoad());
+    post(CHART_PAGE_DRAWN_MESSAGE, { name: 'another frame' });
+    post('salesStatusDataChart', frameWindow);
+    expect(frames()).toHaveLength(1);
+    post(CHART_PAGE_DRAWN_MESSAGE, frameWindow);
     expect(frames()).toHaveLength(0);
+  });
+
+  it('goes a while after it has loaded when the page never says it has drawn', async () => {
+    mockScripts.held = true;
+    renderWarmUp();
+    await waitFor(() => expect(frames()).toHaveLength(1));
+    jest.useFakeTimers();
+    try {
+      act(() => frames()[0].props.onLoad());
+      act(() => jest.advanceTimersByTime(WARM_UP_LIMIT_MS - 1));
+      expect(frames()).toHaveLength(1);
+      act(() => jest.advanceTimersByTime(1));
+      expect(frames()).toHaveLength(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows nothing when the scripts could not be had', async () => {

@@ -17,14 +17,18 @@ export interface DateRangeState {
   reset(): { from: Date; to: Date };
 }
 
-// Loads a report's default range, from its default start to today, when the screen opens.
+// Loads a report's default range, from its default start to today, when the screen opens: in a task of its
+// own, right after the one that opened the screen (which has enough to do with drawing it).
 export function useDefaultRangeLoad(
   getData: (from: Date, to: Date) => unknown,
   defaultStart: (now: Date) => Date,
 ): void {
   useEffect(() => {
-    const now = new Date();
-    void getData(defaultStart(now), now);
+    const timer = setTimeout(() => {
+      const now = new Date();
+      void getData(defaultStart(now), now);
+    }, 0);
+    return () => clearTimeout(timer);
   }, [getData, defaultStart]);
 }
 

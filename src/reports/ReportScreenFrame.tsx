@@ -1,5 +1,5 @@
 // The frame every report screen shares: background, vertical scroll, loading layer and the zoomable column of blocks.
-import { useState, type ReactNode, type Ref } from 'react';
+import { useDeferredValue, useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -44,25 +44,30 @@ export function ReportScreenFrame({
   // The column is at least as tall as the visible area, so that the blocks can be spread over it.
   const [visibleHeight, setVisibleHeight] = useState(0);
   const column = [styles.column, { minHeight: visibleHeight }, spreads[spread], contentStyle];
+  // The scrolled content comes in a render of its own, which yields to the browser, after the background and
+  // the loading layer: opening a report is then no single long task.
+  const isOpened = useDeferredValue(true, false);
   return (
     <Background>
-      <ScrollView
-        ref={scrollRef}
-        contentContainerStyle={styles.scroll}
-        onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
-        testID="reportScroll"
-      >
-        {offlineAt ? (
-          <Text style={styles.offline} accessibilityRole="alert" testID="offlineLine">
-            {offlineLine(offlineAt)}
-          </Text>
-        ) : null}
-        {isZoomable ? (
-          <ZoomContainer contentStyle={column}>{children}</ZoomContainer>
-        ) : (
-          <View style={column}>{children}</View>
-        )}
-      </ScrollView>
+      {isOpened ? (
+        <ScrollView
+          ref={scrollRef}
+          contentContainerStyle={styles.scroll}
+          onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
+          testID="reportScroll"
+        >
+          {offlineAt ? (
+            <Text style={styles.offline} accessibilityRole="alert" testID="offlineLine">
+              {offlineLine(offlineAt)}
+            </Text>
+          ) : null}
+          {isZoomable ? (
+            <ZoomContainer contentStyle={column}>{children}</ZoomContainer>
+          ) : (
+            <View style={column}>{children}</View>
+          )}
+        </ScrollView>
+      ) : null}
       <Loader loading={isLoading} />
     </Background>
   );

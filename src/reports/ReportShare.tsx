@@ -1,7 +1,15 @@
 // The share action in a report screen's header: "이미지로 저장" (the screen's charts and tables as one PNG) and
 // "CSV로 저장" (each table of the screen, one file). The screen tells what it shows; the header draws the action.
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import {
+  startTransition,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import { StyleSheet, type ScrollView } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
@@ -125,8 +133,11 @@ export function useReportShare(content: ReportContent): RefObject<ScrollView | n
   useLayoutEffect(() => {
     contentRef.current = content;
   });
-  useLayoutEffect(() => {
-    navigation?.setOptions({ headerRight: () => <ReportShareMenu content={contentRef} root={rootRef} /> });
+  // The header draws the action in a render of its own, not in the task that opens the screen.
+  useEffect(() => {
+    startTransition(() => {
+      navigation?.setOptions({ headerRight: () => <ReportShareMenu content={contentRef} root={rootRef} /> });
+    });
   }, [navigation]);
   return rootRef;
 }

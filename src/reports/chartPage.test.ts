@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import {
   CHART_FRAME_SCRIPT,
+  CHART_PAGE_DRAWN_MESSAGE,
   CHART_PAGE_DATA_ID,
   FRAME_RESIZE_DELAYS_MS,
   chartFrameInlineScripts,
@@ -143,7 +144,25 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
     textColor: string;
     fixedText?: (value: number, decimals: number) => string;
   };
-  return { canvasIds, charts, posted, exposed, frames, timers, visibility };
+  // Runs the tasks the page has queued for now (timers of no delay), and those they queue, in order.
+  const runTasks = () => {
+    let ran = 0;
+    for (let index = timers.findIndex((timer) => timer.delay === 0); index >= 0;) {
+      const [timer] = timers.splice(index, 1);
+      timer.run();
+      ran += 1;
+      index = timers.findIndex((candidate) => candidate.delay === 0);
+    }
+    return ran;
+  };
+  return { canvasIds, charts, posted, exposed, frames, timers, visibility, runTasks };
+}
+
+// The charts a page has made once its queued tasks have run.
+function madeCharts(html: string, channel: 'native' | 'frame') {
+  const page = runPage(html, channel);
+  page.runTasks();
+  return page.charts;
 }
 
 // ".canvas-container { width: 23em; ... }" -> { "canvas-container": { width: "23em", ... } }
@@ -462,7 +481,7 @@ describe('the page script', () => {
     const totals = Object.fromEntries(values.map((value, index) => [`slice${index}`, value]));
     for (const platform of ['android', 'web'] as const) {
       const page = generateChartPage({ platform, charts: [pie('salesStatusData', totals)] });
-      const [{ config }] = runPage(page, platform === 'web' ? 'frame' : 'native').charts;
+      const [{ config }] = madeCharts(page, platform === 'web' ? 'frame' : 'native');
       const display = (config.options.plugins.datalabels as unknown as { display: (c: unknown) => unknown })
         .display;
       const dataset = config.data.datasets[0];
@@ -484,7 +503,7 @@ describe('the page script', () => {
     const totals = Object.fromEntries(Array.from({ length: entries }, (_v, i) => [`2024-${i + 1}`, 1]));
     for (const platform of ['android', 'web'] as const) {
       const page = generateChartPage({ platform, charts: [pie('asStatusData', totals)] });
-      const [{ config }] = runPage(page, platform === 'web' ? 'frame' : 'native').charts;
+      const [{ config }] = madeCharts(page, platform === 'web' ? 'frame' : 'native');
       const legend = config.options.plugins.legend as { position: string; labels: { boxWidth?: number } };
       expect(legend.position).toBe(position);
       expect(legend.labels.boxWidth).toBe(position === 'bottom' ? 14 : undefined);
@@ -655,6 +674,15 @@ describe('the web build page', () => {
     ];
     const phone = runPage(generateChartPage({ platform: 'android', charts }));
     const web = runPage(generateChartPage({ platform: 'web', charts }), 'frame');
+    // the charts are made after the task that evaluated the page, one task each
+    expect(web.charts).toHaveLength(0);
+    const [first] = web.timers.splice(0, 1);
+    first.run();
+    expect(web.charts).toHaveLength(1);
+    expect(web.posted).toEqual([]);
+    expect(web.runTasks()).toBe(charts.length);
+    // and the app hears once all of them are there
+    expect(web.posted.splice(0)).toEqual([['frame', CHART_PAGE_DRAWN_MESSAGE, '*']]);
     expect(web.exposed.textColor).toBe(palette.text);
     expect(web.charts.map((chart) => chart.canvas.id)).toEqual(phone.canvasIds);
     web.charts.forEach((chart, index) => {
@@ -700,23 +728,32 @@ describe('the web build page', () => {
     // charts created before their frame was laid out take their size again
     expect(web.charts.every((chart) => chart.calls.length === 0)).toBe(true);
     expect(web.timers.map((timer) => timer.delay)).toEqual(FRAME_RESIZE_DELAYS_MS);
-    web.timers.forEach((timer) => timer.run());
+    // each pass resizes the charts one task each
+    for (const timer of web.timers.splice(0)) {
+      timer.run();
+      expect(web.runTasks()).toBe(charts.length + 1);
+    }
     expect(web.charts.map((chart) => chart.calls)).toEqual(
       web.charts.map(() => ['resize', 'resize', 'resize']),
     );
   });
 
   it('keeps the size of charts whose screen was hidden before their frame resized them', () => {
-    const { charts, timers } = runPage(generateChartPage(overall('web')), 'frame');
-    const [first, ...rest] = timers;
+    const { charts, timers, runTasks } = runPage(generateChartPage(overall('web')), 'frame');
+    runTasks();
+    const [first, ...rest] = timers.splice(0);
     first.run();
+    runTasks();
     // The user leaves for another screen: the frame is no longer laid out and its boxes measure nothing
     // (or only one side of them).
     charts.forEach((chart, index) => {
       chart.canvas.parentNode =
         index % 2 === 0 ? { clientWidth: 0, clientHeight: 0 } : { clientWidth: 368, clientHeight: 0 };
     });
-    rest.forEach((timer) => timer.run());
+    rest.forEach((timer) => {
+      timer.run();
+      runTasks();
+    });
     expect(charts.map((chart) => chart.calls)).toEqual(charts.map(() => ['resize']));
   });
 
@@ -732,7 +769,9 @@ describe('the web build page', () => {
       charts: [bar, pie('p', { [hostile]: 3 }, { title: hostile })],
     });
     expect(scriptTexts(html)).toEqual(chartFrameInlineScripts([CHART_JS_SCRIPT, DATALABELS_SCRIPT]));
-    const [barConfig, pieConfig] = runPage(html, 'frame').charts.map((chart) => chart.config);
+    const page = runPage(html, 'frame');
+    page.runTasks();
+    const [barConfig, pieConfig] = page.charts.map((chart) => chart.config);
     expect(barConfig.options.plugins.title).toMatchObject({ text: `제목 ${hostile}` });
     expect(barConfig.data.labels).toEqual([hostile, '2월']);
     expect(barConfig.data.datasets[0]).toMatchObject({ label: hostile });

@@ -319,6 +319,9 @@ const FRAME_BASE = '<base href="about:blank">';
 
 export const FRAME_RESIZE_DELAYS_MS = [50, 250, 1000];
 
+// What a web-build frame posts to the app once it has made all its charts.
+export const CHART_PAGE_DRAWN_MESSAGE = 'chartPageDrawn';
+
 interface FrameChart {
   canvas: string;
   type: ChartType;
@@ -338,7 +341,7 @@ export const CHART_FRAME_SCRIPT = [
   `(function () {
   var page = JSON.parse(document.getElementById('${CHART_PAGE_DATA_ID}').textContent);
   var charts = [];
-  page.charts.forEach(function (chart) {
+  function createChart(chart) {
     var canvas = document.getElementById(chart.canvas);
     var title = { display: true, text: chart.title, font: { size: 16 }, color: textColor };
     var options;
@@ -375,7 +378,22 @@ export const CHART_FRAME_SCRIPT = [
         postTapMessage(chart.tapMessage);
       });
     }
-  });
+  }
+  // Runs the steps one task each, in order, then calls done: a page of many charts never holds the thread,
+  // which the frame shares with the app, for longer than one chart takes.
+  function oneByOne(steps, done) {
+    var index = 0;
+    function next() {
+      if (index >= steps.length) {
+        if (done) done();
+        return;
+      }
+      steps[index]();
+      index += 1;
+      setTimeout(next, 0);
+    }
+    setTimeout(next, 0);
+  }
   // A frame may be laid out only after its charts were created, which then start at no size; out of view it
   // gets no notice of its size. The charts take their size again shortly after (nothing is drawn when it
   // has not changed), so that they are drawn by the time the user scrolls to them. A frame on a screen that
@@ -383,14 +401,33 @@ export const CHART_FRAME_SCRIPT = [
   // nothing: a chart sized then would shrink to nothing and stay so when its screen shows again, because its
   // box has not changed. Such a chart keeps its size; one made while hidden is sized by the library once
   // its box shows.
-  [${FRAME_RESIZE_DELAYS_MS.join(', ')}].forEach(function (delay) {
-    setTimeout(function () {
-      charts.forEach(function (chart) {
-        var box = chart.canvas.parentNode;
-        if (box && box.clientWidth > 0 && box.clientHeight > 0) chart.resize();
-      });
-    }, delay);
-  });
+  function resizeLater() {
+    [${FRAME_RESIZE_DELAYS_MS.join(', ')}].forEach(function (delay) {
+      setTimeout(function () {
+        oneByOne(
+          charts.map(function (chart) {
+            return function () {
+              var box = chart.canvas.parentNode;
+              if (box && box.clientWidth > 0 && box.clientHeight > 0) chart.resize();
+            };
+          }),
+        );
+      }, delay);
+    });
+  }
+  // The libraries have just been evaluated in this task: the charts come after it, one task each. The app
+  // hears when all of them are there.
+  oneByOne(
+    page.charts.map(function (chart) {
+      return function () {
+        createChart(chart);
+      };
+    }),
+    function () {
+      window.parent.postMessage('${CHART_PAGE_DRAWN_MESSAGE}', '*');
+      resizeLater();
+    },
+  );
 })();`,
 ].join('\n');
 
