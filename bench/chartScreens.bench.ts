@@ -24,20 +24,13 @@ import { startErpServer, type ErpServer } from '../erp-demo/server';
 
 import { baselineBuild } from './baseline';
 import { CPU_SLOWDOWN, median, throttle } from './browser';
+import { REPORT_SCREENS } from './longTaskTrace';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 // A chart counts as final once it has not been drawn again for this long.
 const QUIET_MS = 1500;
 
-const ALL_SCREENS = [
-  { menu: '종합현황', frames: ['overallChart'] },
-  { menu: '영업현황', frames: ['businessChart', 'modelChart'] },
-  { menu: '매출현황', frames: ['salesChart'] },
-  { menu: '생산현황', frames: ['productionChart', 'machineChart'] },
-  { menu: '품질현황', frames: ['qualityChart'] },
-  { menu: 'A/S현황', frames: ['asChart'] },
-  { menu: '거래처현황', frames: ['customerChart'] },
-] as const;
+const ALL_SCREENS = REPORT_SCREENS;
 const SCREENS = ALL_SCREENS.filter(
   (screen) => !process.env.BENCH_SCREENS || process.env.BENCH_SCREENS.split(',').includes(screen.menu),
 );

@@ -21,6 +21,7 @@ import { startErpServer } from '../erp-demo/server';
 
 import { chooseBenchChromium, throttle } from './browser';
 
+// Every report screen by its menu label, with the test IDs of its chart frames (the chart-screens bench uses it too).
 export const REPORT_SCREENS = [
   { menu: '종합현황', frames: ['overallChart'] },
   { menu: '영업현황', frames: ['businessChart', 'modelChart'] },
