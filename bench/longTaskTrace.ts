@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
-// (a package that comes with the bundler's CSS tools; only read when the export has source maps)
+// (only read when the export has source maps)
 import { SourceMapConsumer } from 'source-map-js';
 
 import { goBack, launchChromium, USERS, webRoot } from '../e2e/harness';
