@@ -98,5 +98,8 @@ describe('ApprovalScreen', () => {
     expect(screen.queryByText(/\[\d+\]/)).toBeNull();
     fireEvent.press(screen.getByTestId('tile-NoDefectScreen'));
     expect(await screen.findByText('미결 리스트')).toBeTruthy();
+    // (the list's own load ends inside the test)
+    await waitFor(() => expect(sent.filter(({ url }) => url.includes(PENDING_LIST))).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
   });
 });

@@ -43,6 +43,14 @@ async function openFrom(route: ApprovalListRoute, decision: FakeAnswer | (() => 
   return fake;
 }
 
+// After a saved decision the viewer closes and the list loads again; a test ends only once that load is over,
+// so that none of its updates comes after the test.
+async function backOnTheList(fake: { sent: { url: string }[] }, route: ApprovalListRoute) {
+  await waitFor(() => expect(stackRoutes()).toEqual([route]));
+  await waitFor(() => expect(listLoads(fake.sent, route)).toBe(2));
+  await waitFor(() => expect(screen.queryByTestId('loader')).toBeNull());
+}
+
 // The system alert is drawn natively: record it and press its buttons by label.
 function spyOnAlerts() {
   const alerts: { title: string; message?: string; buttons: AlertButton[]; cancelable?: boolean }[] = [];
@@ -145,8 +153,7 @@ describe('PdfScreen', () => {
       expect(decisions(fake.sent)).toEqual([]);
       await press('OK');
       expect(decisions(fake.sent)).toEqual([`${BASE}setApp_Gws1021.do?${query}`]);
-      await waitFor(() => expect(stackRoutes()).toEqual([route]));
-      await waitFor(() => expect(listLoads(fake.sent, route)).toBe(2));
+      await backOnTheList(fake, route);
       expect(screen.getByText('휴가 신청')).toBeTruthy();
     },
   );
@@ -180,6 +187,7 @@ describe('PdfScreen', () => {
     await press('OK');
     await waitFor(() => expect(screen.queryByTestId('documentPage')).toBeNull());
     expect(decisions(fake.sent)).toHaveLength(2);
+    await backOnTheList(fake, 'NoDefectScreen');
   });
 
   it('takes no second decision while one is under way', async () => {
@@ -237,7 +245,7 @@ describe('PdfScreen', () => {
       await waitFor(() =>
         expect(decisions(fake.sent)).toEqual([`${BASE}setApp_Gws1021.do?${REASON_KEY(sent)}`]),
       );
-      await waitFor(() => expect(stackRoutes()).toEqual(['NoDefectScreen']));
+      await backOnTheList(fake, 'NoDefectScreen');
     });
 
     it('sends nothing on Cancel, and starts from the mobile reason again', async () => {
