@@ -19,7 +19,7 @@ import { join } from 'node:path';
 
 import { type Browser, type Page } from 'playwright-core';
 
-import { goBack, keepScreenshot, launchChromium, USERS, webRoot } from '../e2e/harness';
+import { goBack, keepScreenshot, launchChromium, PHONE, USERS, webRoot } from '../e2e/harness';
 import { startErpServer, type ErpServer } from '../erp-demo/server';
 
 import { baselineBuild } from './baseline';
@@ -271,12 +271,7 @@ async function freshFrames(page: Page, made: readonly MadeFrame[], what: string)
 async function measure(browser: Browser, target: Target, run: number): Promise<void> {
   // (the floor's empty page is measured in the same tab as the visits, after them)
   for (const screen of SCREENS) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      isMobile: true,
-      locale: 'ko-KR',
-    });
+    const context = await browser.newContext({ ...PHONE, locale: 'ko-KR' });
     const requests: string[] = [];
     context.on('request', (request) => {
       if (request.url().includes('/ajax/libs/')) requests.push(request.url());

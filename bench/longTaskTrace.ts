@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core';
 // (only read when the export has source maps)
 import { SourceMapConsumer } from 'source-map-js';
 
-import { goBack, launchChromium, USERS, webRoot } from '../e2e/harness';
+import { goBack, launchChromium, PHONE, USERS, webRoot } from '../e2e/harness';
 import { startErpServer } from '../erp-demo/server';
 
 import { chooseBenchChromium, throttle } from './browser';
@@ -252,12 +252,7 @@ async function main() {
   const browser = await launchChromium(['--disable-features=IsolateSandboxedIframes']);
   try {
     for (const screen of screens) {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        hasTouch: true,
-        isMobile: true,
-        locale: 'ko-KR',
-      });
+      const context = await browser.newContext({ ...PHONE, locale: 'ko-KR' });
       const page = await context.newPage();
       await page.goto(server.url);
       await page.getByLabel('user_id', { exact: true }).fill(USERS.admin.id);
