@@ -4,6 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { CHART_FRAME_SCRIPT, CHART_PAGE_DRAWN_MESSAGE } from './chartPage';
 import { ChartWarmUp, WARM_UP_LIMIT_MS } from './ChartWarmUp.web';
+import { giveWindowEvents } from '../../test/windowEvents';
 
 const mockScripts = { held: false, load: jest.fn(async () => undefined) };
 jest.mock('./chartScripts', () => ({
@@ -25,15 +26,7 @@ const post = (data: unknown, source: unknown) =>
   });
 
 describe('ChartWarmUp (web)', () => {
-  // The test runtime's window has no events of its own: give it a browser-like event target.
-  beforeAll(() => {
-    const target = new EventTarget();
-    Object.assign(window, {
-      addEventListener: target.addEventListener.bind(target),
-      removeEventListener: target.removeEventListener.bind(target),
-      dispatchEvent: target.dispatchEvent.bind(target),
-    });
-  });
+  beforeAll(giveWindowEvents);
 
   it('draws one chart of each type in an invisible sandboxed frame once the scripts are held', async () => {
     mockScripts.held = true;

@@ -1,17 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { WebPage } from './WebPage.web';
+import { giveWindowEvents } from '../../../test/windowEvents';
 
 describe('WebPage (web)', () => {
-  // The test runtime's window has no events of its own: give it a browser-like event target.
-  beforeAll(() => {
-    const target = new EventTarget();
-    Object.assign(window, {
-      addEventListener: target.addEventListener.bind(target),
-      removeEventListener: target.removeEventListener.bind(target),
-      dispatchEvent: target.dispatchEvent.bind(target),
-    });
-  });
+  beforeAll(giveWindowEvents);
 
   // The frame's window as the browser would hand it to the app's message listener.
   const frameWindow = { name: 'chart frame' };
