@@ -119,8 +119,8 @@ export function CustomerStatusScreen() {
     [regionPie, classPie],
   );
   const page = useMemo(
-    // (no frame is shown while a load runs)
-    () => (isLoading ? '' : generateReportPage({ charts, platform })),
+    // (no page while a load runs)
+    () => (isLoading ? null : generateReportPage({ charts, platform })),
     [isLoading, charts, platform],
   );
   const scrollRef = useReportShare({
@@ -141,7 +141,7 @@ export function CustomerStatusScreen() {
           testID="customerTable"
         />
       </ReportTableBlock>
-      {isLoading ? null : <ChartWebView html={page} height={640} testID="customerChart" />}
+      <ChartWebView html={page} height={640} testID="customerChart" />
     </ReportScreenFrame>
   );
 }
