@@ -117,10 +117,10 @@ describe('ASStatusScreen', () => {
     let reply: (value: { body: unknown }) => void = () => undefined;
     installFakeFetch({ 'getR1_Eis0050.do': () => new Promise((resolve) => (reply = resolve)) });
     renderWithProviders(<ASStatusScreen />);
-    // (the screen opens its content, and asks, once the task that opened it is over)
-    await act(async () => jest.advanceTimersByTime(0));
     expect(screen.getByTestId('asTable-header')).toBeTruthy();
     expect(screen.queryByTestId('asChart')).toBeNull();
+    // (the screen asks once the task that opened it is over)
+    await act(async () => jest.advanceTimersByTime(0));
     reply({ body: answer });
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.getByTestId('asChart')).toBeTruthy();

@@ -118,8 +118,8 @@ export function ASStatusScreen() {
     [receivedPie, kindPie],
   );
   const page = useMemo(
-    // (no page while a load runs)
-    () => (isLoading ? null : generateReportPage({ charts, platform })),
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts, platform })),
     [isLoading, charts, platform],
   );
   const scrollRef = useReportShare({
@@ -142,7 +142,7 @@ export function ASStatusScreen() {
           testID="asTable"
         />
       </ReportTableBlock>
-      <ChartWebView html={page} height={640} testID="asChart" />
+      {isLoading ? null : <ChartWebView html={page} height={640} testID="asChart" />}
     </ReportScreenFrame>
   );
 }

@@ -173,8 +173,6 @@ describe('BusinessStatusScreen', () => {
       'getR1_Eis0030S01.do': { body: modelsAnswer },
     });
     renderWithProviders(<BusinessStatusScreen />);
-    // (the screen opens its content, and asks, once the task that opened it is over)
-    await act(async () => jest.advanceTimersByTime(0));
     expect(loaderShown()).toBe(true);
     expect(screen.queryByTestId('businessChart')).toBeNull();
     expect(screen.queryByTestId('modelChart')).toBeNull();
@@ -182,6 +180,8 @@ describe('BusinessStatusScreen', () => {
     expect(screen.queryByTestId('customerTable-total')).toBeNull();
     expect(screen.getByText('월별 수주/매출현황(2024) [단위:백만원]')).toBeTruthy();
     expect(within(screen.getByTestId('customerTable-header')).getByText('자이')).toBeTruthy();
+    // (the screen asks once the task that opened it is over)
+    await act(async () => jest.advanceTimersByTime(0));
     answer({ body: mainAnswer });
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.getByTestId('businessChart')).toBeTruthy();

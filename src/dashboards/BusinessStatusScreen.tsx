@@ -133,13 +133,13 @@ export function BusinessStatusScreen() {
     return [chart];
   }, [modelPie]);
   const ordersPage = useMemo(
-    // (no page while a load runs)
-    () => (isLoading ? null : generateReportPage({ charts: ordersCharts, platform })),
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts: ordersCharts, platform })),
     [isLoading, ordersCharts, platform],
   );
   const modelsPage = useMemo(
-    // (no page while a load runs)
-    () => (isLoading ? null : generateReportPage({ charts: modelsCharts, platform })),
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts: modelsCharts, platform })),
     [isLoading, modelsCharts, platform],
   );
   const monthlyTitle = `월별 수주/매출현황(${year}) [단위:백만원]`;
@@ -158,7 +158,7 @@ export function BusinessStatusScreen() {
 
   return (
     <ReportScreenFrame isLoading={isLoading} spread="between" offlineAt={offlineAt} scrollRef={scrollRef}>
-      <ChartWebView html={ordersPage} height={315} testID="businessChart" />
+      {isLoading ? null : <ChartWebView html={ordersPage} height={315} testID="businessChart" />}
       <ReportTableBlock title={monthlyTitle}>
         <ReportTable
           columns={monthlyColumns}
@@ -176,7 +176,7 @@ export function BusinessStatusScreen() {
           testID="customerTable"
         />
       </ReportTableBlock>
-      <ChartWebView html={modelsPage} height={320} testID="modelChart" />
+      {isLoading ? null : <ChartWebView html={modelsPage} height={320} testID="modelChart" />}
     </ReportScreenFrame>
   );
 }

@@ -119,8 +119,8 @@ export function CustomerStatusScreen() {
     [regionPie, classPie],
   );
   const page = useMemo(
-    // (no page while a load runs)
-    () => (isLoading ? null : generateReportPage({ charts, platform })),
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts, platform })),
     [isLoading, charts, platform],
   );
   const scrollRef = useReportShare({
@@ -141,7 +141,7 @@ export function CustomerStatusScreen() {
           testID="customerTable"
         />
       </ReportTableBlock>
-      <ChartWebView html={page} height={640} testID="customerChart" />
+      {isLoading ? null : <ChartWebView html={page} height={640} testID="customerChart" />}
     </ReportScreenFrame>
   );
 }

@@ -227,11 +227,11 @@ describe('OverallStausScreen', () => {
       'getR1_Eis0010.do': () => new Promise((resolve) => (answer = resolve)),
     });
     renderWithProviders(<OverallStausScreen />);
-    // (the screen opens its content, and asks, once the task that opened it is over)
-    await act(async () => jest.advanceTimersByTime(0));
     expect(loaderShown()).toBe(true);
     expect(screen.queryByTestId('overallChart')).toBeNull();
     expect(screen.getByTestId('dateRangeFilter')).toBeTruthy();
+    // (the screen asks once the task that opened it is over)
+    await act(async () => jest.advanceTimersByTime(0));
     answer({ body: overallAnswer });
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.getByTestId('overallChart')).toBeTruthy();

@@ -187,8 +187,8 @@ export function OverallStausScreen() {
     ];
   }, [salesPie, orders, sales, production, qualityPie, asPie, customerPie, year]);
   const page = useMemo(
-    // (no page while a load runs)
-    () => (isLoading ? null : generateReportPage({ charts, platform })),
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts, platform })),
     [isLoading, charts, platform],
   );
   const scrollRef = useReportShare({
@@ -209,7 +209,9 @@ export function OverallStausScreen() {
     >
       <View renderToHardwareTextureAndroid style={styles.block}>
         <DateRangeFilter range={range} placement="overall" onSubmit={getData} onReset={getData} />
-        <ChartWebView html={page} height={PAGE_HEIGHT} onMessage={onMessage} testID="overallChart" />
+        {isLoading ? null : (
+          <ChartWebView html={page} height={PAGE_HEIGHT} onMessage={onMessage} testID="overallChart" />
+        )}
       </View>
     </ReportScreenFrame>
   );

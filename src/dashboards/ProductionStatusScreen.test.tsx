@@ -146,13 +146,13 @@ describe('ProductionStatusScreen', () => {
     let reply: (value: { body: unknown }) => void = () => undefined;
     installFakeFetch({ 'getR1_Eis0040.do': () => new Promise((resolve) => (reply = resolve)) });
     renderWithProviders(<ProductionStatusScreen />);
-    // (the screen opens its content, and asks, once the task that opened it is over)
-    await act(async () => jest.advanceTimersByTime(0));
     expect(screen.queryByTestId('productionChart')).toBeNull();
     expect(screen.queryByTestId('machineChart')).toBeNull();
     expect(screen.queryByTestId('monthlyTable-total')).toBeNull();
     expect(screen.getByText('기종별생산현황')).toBeTruthy();
     expect(screen.getByTestId('machineTable-header')).toBeTruthy();
+    // (the screen asks once the task that opened it is over)
+    await act(async () => jest.advanceTimersByTime(0));
     reply({ body: answer });
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.getByTestId('productionChart')).toBeTruthy();

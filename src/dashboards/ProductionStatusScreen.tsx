@@ -158,13 +158,13 @@ export function ProductionStatusScreen() {
     [machinePie],
   );
   const barPage = useMemo(
-    // (no page while a load runs)
-    () => (isLoading ? null : generateReportPage({ charts: barCharts, platform })),
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts: barCharts, platform })),
     [isLoading, barCharts, platform],
   );
   const piePage = useMemo(
-    // (no page while a load runs)
-    () => (isLoading ? null : generateReportPage({ charts: pieCharts, platform })),
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts: pieCharts, platform })),
     [isLoading, pieCharts, platform],
   );
   const scrollRef = useReportShare({
@@ -186,7 +186,7 @@ export function ProductionStatusScreen() {
   return (
     <ReportScreenFrame isLoading={isLoading} spread="between" offlineAt={offlineAt} scrollRef={scrollRef}>
       <DateRangeFilter range={range} onSubmit={getData} onReset={getData} />
-      <ChartWebView html={barPage} height={315} testID="productionChart" />
+      {isLoading ? null : <ChartWebView html={barPage} height={315} testID="productionChart" />}
       <ReportTableBlock title="월별생산현황">
         <ReportTable
           columns={monthlyColumns}
@@ -195,7 +195,7 @@ export function ProductionStatusScreen() {
           testID="monthlyTable"
         />
       </ReportTableBlock>
-      <ChartWebView html={piePage} height={315} testID="machineChart" />
+      {isLoading ? null : <ChartWebView html={piePage} height={315} testID="machineChart" />}
       <ReportTableBlock title="기종별생산현황">
         <ReportTable
           columns={machineColumns}

@@ -91,11 +91,11 @@ describe('QualityStatusScreen', () => {
     let reply: (value: { body: unknown }) => void = () => undefined;
     installFakeFetch({ 'getR1_Eis0070.do': () => new Promise((resolve) => (reply = resolve)) });
     renderWithProviders(<QualityStatusScreen />);
-    // (the screen opens its content, and asks, once the task that opened it is over)
-    await act(async () => jest.advanceTimersByTime(0));
     expect(screen.getByTestId('qualityTable-header')).toBeTruthy();
     expect(screen.queryByTestId('qualityTable-row')).toBeNull();
     expect(screen.queryByTestId('qualityChart')).toBeNull();
+    // (the screen asks once the task that opened it is over)
+    await act(async () => jest.advanceTimersByTime(0));
     reply({ body: answer });
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(tableCells('qualityTable')).toHaveLength(2);

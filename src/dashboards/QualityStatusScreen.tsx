@@ -92,8 +92,8 @@ export function QualityStatusScreen() {
     [outcomePie],
   );
   const page = useMemo(
-    // (no page while a load runs)
-    () => (isLoading ? null : generateReportPage({ charts, platform })),
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts, platform })),
     [isLoading, charts, platform],
   );
   const scrollRef = useReportShare({
@@ -115,7 +115,7 @@ export function QualityStatusScreen() {
           testID="qualityTable"
         />
       </ReportTableBlock>
-      <ChartWebView html={page} height={315} testID="qualityChart" />
+      {isLoading ? null : <ChartWebView html={page} height={315} testID="qualityChart" />}
     </ReportScreenFrame>
   );
 }

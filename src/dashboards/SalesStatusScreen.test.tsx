@@ -149,13 +149,13 @@ describe('SalesStatusScreen', () => {
     let reply: (value: { body: unknown }) => void = () => undefined;
     installFakeFetch({ 'getR1_Eis0020.do': () => new Promise((resolve) => (reply = resolve)) });
     renderWithProviders(<SalesStatusScreen />);
-    // (the screen opens its content, and asks, once the task that opened it is over)
-    await act(async () => jest.advanceTimersByTime(0));
     expect(screen.getByText('지역별 3개년 매출현황 [단위:백만원]')).toBeTruthy();
     expect(screen.getByTestId('regionTable-header')).toBeTruthy();
     expect(screen.queryByTestId('regionTable-total')).toBeNull();
     expect(screen.queryByTestId('salesChart')).toBeNull();
     expect(screen.queryByText('3개년 월별 매출현황')).toBeNull();
+    // (the screen asks once the task that opened it is over)
+    await act(async () => jest.advanceTimersByTime(0));
     reply({ body: answer });
     await waitFor(() => expect(loaderShown()).toBe(false));
     expect(screen.getByText('3개년 월별 매출현황')).toBeTruthy();

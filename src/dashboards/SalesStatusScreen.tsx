@@ -206,8 +206,8 @@ export function SalesStatusScreen() {
     ];
   }, [lineData]);
   const page = useMemo(
-    // (no page while a load runs)
-    () => (isLoading ? null : generateReportPage({ charts: lineCharts, platform })),
+    // (no frame is shown while a load runs)
+    () => (isLoading ? '' : generateReportPage({ charts: lineCharts, platform })),
     [isLoading, lineCharts, platform],
   );
   const scrollRef = useReportShare({
@@ -243,7 +243,7 @@ export function SalesStatusScreen() {
           testID="codeTable"
         />
       </ReportTableBlock>
-      <ChartWebView html={page} height={315} testID="salesChart" />
+      {isLoading ? null : <ChartWebView html={page} height={315} testID="salesChart" />}
       {isLoading ? null : (
         <ReportTableBlock title={MONTH_TITLE}>
           <ReportTable columns={monthColumns} rows={rows} totalLabel="계" testID="monthTable" />

@@ -73,16 +73,13 @@ describe('ReportScreenFrame', () => {
   it.each([
     ['zoomable', true],
     ['without zoom', false],
-  ])('shows its blocks and the loading layer while loading (%s)', async (_name, isZoomable) => {
+  ])('shows its blocks and the loading layer while loading (%s)', (_name, isZoomable) => {
     renderWithProviders(
       <ReportScreenFrame isLoading isZoomable={isZoomable}>
         <Text>block</Text>
       </ReportScreenFrame>,
     );
-    // the loading layer at once, the blocks in the next task
-    expect(screen.getByTestId('loader')).toBeTruthy();
-    expect(screen.queryByText('block')).toBeNull();
-    expect(await screen.findByText('block')).toBeTruthy();
+    expect(screen.getByText('block')).toBeTruthy();
     expect(screen.getByTestId('loader')).toBeTruthy();
     expect(screen.queryAllByTestId('zoomContainer')).toHaveLength(isZoomable ? 1 : 0);
   });

@@ -1,5 +1,5 @@
 // The frame every report screen shares: background, vertical scroll, loading layer and the zoomable column of blocks.
-import { useEffect, useState, type ReactNode, type Ref } from 'react';
+import { useDeferredValue, useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -44,14 +44,9 @@ export function ReportScreenFrame({
   // The column is at least as tall as the visible area, so that the blocks can be spread over it.
   const [visibleHeight, setVisibleHeight] = useState(0);
   const column = [styles.column, { minHeight: visibleHeight }, spreads[spread], contentStyle];
-  // The scrolled content comes in a task of its own, right after the one that drew the background and the
-  // loading layer: opening a report is then no single long task. (Not a deferred render: each update of the
-  // load would start that again, and the content, its chart frames with it, would come only after the load.)
-  const [isOpened, setOpened] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setOpened(true), 0);
-    return () => clearTimeout(timer);
-  }, []);
+  // The scrolled content comes in a render of its own, which yields to the browser, after the background and
+  // the loading layer: opening a report is then no single long task.
+  const isOpened = useDeferredValue(true, false);
   return (
     <Background>
       {isOpened ? (
