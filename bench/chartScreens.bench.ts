@@ -39,6 +39,20 @@ type Screen = (typeof ALL_SCREENS)[number];
 const LONGEST_TASK_GOAL_MS = 150;
 const FLOOR_RATIO_GOAL = 1.3;
 
+// The visits are measured twice: on the loopback network, where the demo server answers within milliseconds of
+// the request, and with every report answer held back by a phone network's round trip (BENCH_ANSWER_RTT_MS,
+// 150 ms by default, the round trip of Lighthouse's mobile preset; 0 leaves this pass out). Either way the
+// figures start at the answers: the round trip only gives the screen the time a phone's network gives it.
+const ANSWER_RTT_MS = Number(process.env.BENCH_ANSWER_RTT_MS ?? 150);
+interface Network {
+  label: string;
+  delayMs: number;
+}
+const NETWORKS: Network[] = [
+  { label: '', delayMs: 0 },
+  ...(ANSWER_RTT_MS > 0 ? [{ label: `, answers after ${ANSWER_RTT_MS} ms`, delayMs: ANSWER_RTT_MS }] : []),
+];
+
 // Runs in the app's page and in every chart frame, before their own scripts. Times are epoch milliseconds
 // (timeOrigin + now), which compare across the page and its frames.
 // (A script text, not a function: the bench's compiler adds helpers to functions that the page lacks.)
@@ -116,6 +130,8 @@ interface Target {
   visits: Record<string, Visit[]>;
   floors: Record<string, number[][]>;
   longest: Record<string, string[]>;
+  // each screen's report endpoints, as the server names them
+  answerPaths: Record<string, string[]>;
 }
 
 // Waits until every frame has drawn and no chart has been drawn again for QUIET_MS; the frames' states.
@@ -141,7 +157,7 @@ async function visit(
   page: Page,
   screen: Screen,
   requests: string[],
-): Promise<{ result: Visit; made: MadeFrame[]; longest: string }> {
+): Promise<{ result: Visit; made: MadeFrame[]; longest: string; paths: string[] }> {
   const pageState = () =>
     page.evaluate(() => {
       const state = (window as unknown as { __bench: { taps: number[] } }).__bench;
@@ -190,6 +206,7 @@ async function visit(
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => /\.do(\?|$)/.test(new URL(entry.name).pathname + '?'))
       .map((entry) => ({
+        path: new URL(entry.name).pathname.replace(/^\/+/, ''),
         start: performance.timeOrigin + entry.startTime,
         end: performance.timeOrigin + entry.responseEnd,
       })),
@@ -230,6 +247,7 @@ async function visit(
   return {
     result,
     made,
+    paths: [...new Set(answers.map((answer) => answer.path))],
     longest: longest ? `${Math.round(longest.duration)} ms, ${when} (${longest.name})` : 'none',
   };
 }
@@ -268,59 +286,90 @@ async function freshFrames(page: Page, made: readonly MadeFrame[], what: string)
   return Math.round(Math.max(...frames.map((frame) => Math.max(...frame.draws))) - created);
 }
 
-async function measure(browser: Browser, target: Target, run: number): Promise<void> {
-  // (the floor's empty page is measured in the same tab as the visits, after them)
-  for (const screen of SCREENS) {
-    const context = await browser.newContext({ ...PHONE, locale: 'ko-KR' });
-    const requests: string[] = [];
-    context.on('request', (request) => {
-      if (request.url().includes('/ajax/libs/')) requests.push(request.url());
+// Holds each report answer back on the server by a phone network's round trip (0: none).
+async function holdAnswers(target: Target, paths: readonly string[], delayMs: number): Promise<void> {
+  if (delayMs === 0) {
+    await fetch(`${target.server.url}__faults`, { method: 'DELETE' });
+    return;
+  }
+  for (const path of paths) {
+    const response = await fetch(`${target.server.url}__faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path, delayMs }),
     });
-    await context.addInitScript({ content: PROBE });
-    // (the server answers this address with a refusal of every script: the bench gives a bare page instead)
-    await context.route(target.server.url + EMPTY_PAGE, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: '<!doctype html><html><head></head><body></body></html>',
-      }),
-    );
-    const page = await context.newPage();
-    let lastMade: MadeFrame[] = [];
-    try {
-      await page.goto(target.server.url);
-      await page.getByLabel('user_id', { exact: true }).fill(USERS.admin.id);
-      await page.getByLabel('password', { exact: true }).fill(USERS.admin.password);
-      await page.getByLabel('loginButton').click();
-      await page.getByTestId('dashboardMenu').getByRole('button').first().waitFor();
-      await page.waitForTimeout(500);
-      await throttle(page);
-      for (const which of ['first', 'again']) {
-        if (which === 'again') {
-          await goBack(page);
-          await page.getByTestId('dashboardMenu').getByRole('button').first().waitFor();
-          await page.waitForTimeout(300);
-        }
-        const { result, made, longest } = await visit(page, screen, requests);
-        const key = `${screen.menu} ${which}`;
-        (target.visits[key] ??= []).push(result);
-        (target.longest[key] ??= []).push(longest);
-        lastMade = made;
-        // (named by the screen's first frame: file names keep only ASCII letters of the menu's name)
-        if (run === 0 && which === 'first')
-          await keepScreenshot(page, `bench-charts-${target.name}-${screen.frames[0]}`);
+    if (!response.ok) throw new Error(`no delay on ${path}: HTTP ${response.status}`);
+  }
+}
+
+async function measure(browser: Browser, target: Target, run: number): Promise<void> {
+  for (const screen of SCREENS) {
+    for (const network of NETWORKS) await measureScreen(browser, target, run, screen, network);
+  }
+}
+
+// The visits of one screen in a tab of its own, signed in afresh. On the loopback network the floor follows,
+// in the same tab (its empty page after the visits).
+async function measureScreen(
+  browser: Browser,
+  target: Target,
+  run: number,
+  screen: Screen,
+  network: Network,
+): Promise<void> {
+  const context = await browser.newContext({ ...PHONE, locale: 'ko-KR' });
+  const requests: string[] = [];
+  context.on('request', (request) => {
+    if (request.url().includes('/ajax/libs/')) requests.push(request.url());
+  });
+  await context.addInitScript({ content: PROBE });
+  // (the server answers this address with a refusal of every script: the bench gives a bare page instead)
+  await context.route(target.server.url + EMPTY_PAGE, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><head></head><body></body></html>',
+    }),
+  );
+  const page = await context.newPage();
+  let lastMade: MadeFrame[] = [];
+  try {
+    await page.goto(target.server.url);
+    await page.getByLabel('user_id', { exact: true }).fill(USERS.admin.id);
+    await page.getByLabel('password', { exact: true }).fill(USERS.admin.password);
+    await page.getByLabel('loginButton').click();
+    await page.getByTestId('dashboardMenu').getByRole('button').first().waitFor();
+    await page.waitForTimeout(500);
+    await throttle(page);
+    await holdAnswers(target, target.answerPaths[screen.menu] ?? [], network.delayMs);
+    for (const which of ['first', 'again']) {
+      if (which === 'again') {
+        await goBack(page);
+        await page.getByTestId('dashboardMenu').getByRole('button').first().waitFor();
+        await page.waitForTimeout(300);
       }
-      // The floor: the same pages in fresh frames of an empty page, twice.
-      // (past the app's service worker, which would fetch the address itself and get the server's refusal)
-      const session = await context.newCDPSession(page);
-      await session.send('Network.enable');
-      await session.send('Network.setBypassServiceWorker', { bypass: true });
-      await page.goto(target.server.url + EMPTY_PAGE);
-      const floors = [];
-      for (let time = 0; time < 2; time += 1) floors.push(await freshFrames(page, lastMade, screen.menu));
-      (target.floors[screen.menu] ??= []).push(floors);
-    } finally {
-      await context.close();
+      const { result, made, longest, paths } = await visit(page, screen, requests);
+      target.answerPaths[screen.menu] ??= paths;
+      const key = `${screen.menu} ${which}${network.label}`;
+      (target.visits[key] ??= []).push(result);
+      (target.longest[key] ??= []).push(longest);
+      lastMade = made;
+      // (named by the screen's first frame: file names keep only ASCII letters of the menu's name)
+      if (run === 0 && which === 'first' && network.delayMs === 0)
+        await keepScreenshot(page, `bench-charts-${target.name}-${screen.frames[0]}`);
     }
+    await holdAnswers(target, [], 0);
+    if (network.delayMs > 0) return;
+    // The floor: the same pages in fresh frames of an empty page, twice.
+    // (past the app's service worker, which would fetch the address itself and get the server's refusal)
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.setBypassServiceWorker', { bypass: true });
+    await page.goto(target.server.url + EMPTY_PAGE);
+    const floors = [];
+    for (let time = 0; time < 2; time += 1) floors.push(await freshFrames(page, lastMade, screen.menu));
+    (target.floors[screen.menu] ??= []).push(floors);
+  } finally {
+    await context.close();
   }
 }
 
@@ -347,8 +396,10 @@ export async function run(): Promise<Record<string, unknown>> {
         dbPath: join(dataDir, `${targets.length}.sqlite`),
         webRoot: root,
         log: false,
+        // (its fault switch holds the report answers back by the round trip)
+        faults: true,
       });
-      targets.push({ name, server, visits: {}, floors: {}, longest: {} });
+      targets.push({ name, server, visits: {}, floors: {}, longest: {}, answerPaths: {} });
     }
     for (let run = 0; run < RUNS; run += 1) {
       for (const target of run % 2 ? [...targets].reverse() : targets) await measure(browser, target, run);
