@@ -1,5 +1,5 @@
 // Titled report tables: a framed block with a bold title, and data tables with aligned cells and a total row.
-import { useDeferredValue, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { DataTable, Text } from 'react-native-paper';
 
@@ -95,11 +95,16 @@ export function ReportTable<Row>({
   testID = 'reportTable',
 }: ReportTableProps<Row>) {
   const bold: StyleProp<TextStyle> = styles.bold;
-  // The rows are drawn in a render of their own after the rest of the screen (a chart's frame, for instance),
-  // which then shows without waiting for them; until then the table is drawn as while loading.
+  // The rows are drawn in a render of their own after the rest of the screen has been drawn (a chart's frame,
+  // for instance, which then starts loading without waiting for them); until then the table is drawn as while
+  // loading. (Not a deferred value: inside a render that is itself deferred, as a report's content is, that
+  // would give the rows at once.)
   const shownRows = isLoading ? null : rows;
-  const deferredRows = useDeferredValue(shownRows);
-  const isBodyShown = shownRows !== null && deferredRows === shownRows;
+  const [bodyRows, setBodyRows] = useState<readonly Row[] | null>(null);
+  useEffect(() => {
+    if (shownRows !== bodyRows) startTransition(() => setBodyRows(shownRows));
+  }, [shownRows, bodyRows]);
+  const isBodyShown = shownRows !== null && bodyRows === shownRows;
   // Paper's cells keep their text on one line; a wrapping cell brings its own text.
   const content = (text: string, align: CellAlign, style?: StyleProp<TextStyle>) =>
     lines === 1 ? (
