@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react-native';
+import { useDeferredValue, useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
@@ -113,5 +114,35 @@ describe('ReportTable', () => {
     renderTable({ rows: [] });
     expect(screen.queryAllByTestId('t-row')).toEqual([]);
     expect(cellTexts(screen.getByTestId('t-total'))).toEqual(['합계', '', '0', '']);
+  });
+});
+
+describe('ReportTable rows', () => {
+  // The rest of the screen that the rows must not hold up: what it sees of them when it is first committed.
+  function Screen({ cell, seen }: { cell: jest.Mock<string, [Row]>; seen: number[] }) {
+    const isOpened = useDeferredValue(true, false);
+    if (!isOpened) return null;
+    return (
+      <>
+        <Sibling onCommit={() => seen.push(cell.mock.calls.length)} />
+        <ReportTable columns={[{ title: '고객사', align: 'left', cell }]} rows={rows} testID="t" />
+      </>
+    );
+  }
+  function Sibling({ onCommit }: { onCommit: () => void }) {
+    useLayoutEffect(() => {
+      onCommit();
+    }, [onCommit]);
+    return null;
+  }
+
+  it('come in a render after the rest of the screen, also when the screen itself is drawn deferred', () => {
+    const cell = jest.fn((row: Row) => row.name);
+    const seen: number[] = [];
+    renderWithProviders(<Screen cell={cell} seen={seen} />);
+    // the screen was committed before any row was drawn; the rows followed
+    expect(seen[0]).toBe(0);
+    expect(screen.getAllByTestId('t-row')).toHaveLength(rows.length);
+    expect(cell).toHaveBeenCalled();
   });
 });
