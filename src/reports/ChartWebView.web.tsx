@@ -3,12 +3,14 @@
 // render of its own: the first right after the render that drew the screen (before the browser paints, so that
 // its page starts loading at once), the others each in a later task. A report never makes two frames in one
 // task.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { WebPage } from '@/shell/components/WebPage';
 
 import type { ChartWebViewProps } from './ChartWebView';
+import { useChartFrameWaits } from './chartFrameWaits';
+import { CHART_PAGE_DRAWN_MESSAGE } from './chartPage';
 import { withScriptNonce } from './scriptNonce';
 
 export type { ChartWebViewProps } from './ChartWebView';
@@ -59,6 +61,27 @@ export function takeFrameTurn(onTurn: () => void): () => void {
 export function ChartWebView({ html, height, onMessage, testID = 'chartWebView' }: ChartWebViewProps) {
   const [isPlaced, setPlaced] = useState(false);
   const giveUp = useRef<(() => void) | null>(null);
+  // The report waits for this page's charts from the render that brings the page until the frame says it has
+  // drawn them (or goes, or the page changes).
+  const frameWaits = useChartFrameWaits();
+  const endWait = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    if (!html || !frameWaits) return undefined;
+    const end = frameWaits.begin();
+    endWait.current = end;
+    return end;
+  }, [html, frameWaits]);
+  const onMessageRef = useRef(onMessage);
+  useEffect(() => {
+    onMessageRef.current = onMessage;
+  }, [onMessage]);
+  const onFrameMessage = useCallback((text: string) => {
+    if (text === CHART_PAGE_DRAWN_MESSAGE) {
+      endWait.current?.();
+      return;
+    }
+    onMessageRef.current?.(text);
+  }, []);
   // (a layout effect: a frame whose turn is free goes in by a render before the browser paints)
   useLayoutEffect(() => {
     let isMounted = true;
@@ -80,7 +103,7 @@ export function ChartWebView({ html, height, onMessage, testID = 'chartWebView' 
       source={{ html: withScriptNonce(html) }}
       height={height}
       scrollEnabled={false}
-      onMessage={onMessage}
+      onMessage={onFrameMessage}
       testID={testID}
       title="chart"
     />

@@ -5,6 +5,8 @@ import { DataTable, Text } from 'react-native-paper';
 
 import { palette } from '@/shell/theme';
 
+import { afterChartFrames, useChartFrameWaits } from './chartFrameWaits';
+
 // Centred: labels, counts and percentages; right (inset 5): amounts; left (inset 5): names.
 export type CellAlign = 'center' | 'right' | 'left';
 
@@ -100,10 +102,18 @@ export function ReportTable<Row>({
   // loading. (Not a deferred value: inside a render that is itself deferred, as a report's content is, that
   // would give the rows at once.)
   const shownRows = isLoading ? null : rows;
+  // On the web they also wait for the report's chart frames to draw, which load on the same thread.
   const [bodyRows, setBodyRows] = useState<readonly Row[] | null>(null);
+  const frameWaits = useChartFrameWaits();
   useEffect(() => {
-    if (shownRows !== bodyRows) startTransition(() => setBodyRows(shownRows));
-  }, [shownRows, bodyRows]);
+    if (shownRows === bodyRows) return undefined;
+    const show = () => startTransition(() => setBodyRows(shownRows));
+    if (shownRows === null) {
+      show();
+      return undefined;
+    }
+    return afterChartFrames(frameWaits, show);
+  }, [shownRows, bodyRows, frameWaits]);
   const isBodyShown = shownRows !== null && bodyRows === shownRows;
   // Paper's cells keep their text on one line; a wrapping cell brings its own text.
   const content = (text: string, align: CellAlign, style?: StyleProp<TextStyle>) =>
