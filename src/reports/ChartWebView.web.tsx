@@ -9,7 +9,7 @@ import { View } from 'react-native';
 import { WebPage } from '@/shell/components/WebPage';
 
 import type { ChartWebViewProps } from './ChartWebView';
-import { useChartFrameWaits } from './chartFrameWaits';
+import { loadingChartFrames } from './chartFrameWaits';
 import { CHART_PAGE_DRAWN_MESSAGE } from './chartPage';
 import { withScriptNonce } from './scriptNonce';
 
@@ -61,16 +61,15 @@ export function takeFrameTurn(onTurn: () => void): () => void {
 export function ChartWebView({ html, height, onMessage, testID = 'chartWebView' }: ChartWebViewProps) {
   const [isPlaced, setPlaced] = useState(false);
   const giveUp = useRef<(() => void) | null>(null);
-  // The report waits for this page's charts from the render that brings the page until the frame says it has
-  // drawn them (or goes, or the page changes).
-  const frameWaits = useChartFrameWaits();
+  // The frame counts as loading from the render that brings its page until it says it has drawn its charts (or
+  // goes, or the page changes).
   const endWait = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
-    if (!html || !frameWaits) return undefined;
-    const end = frameWaits.begin();
+    if (!html) return undefined;
+    const end = loadingChartFrames.begin();
     endWait.current = end;
     return end;
-  }, [html, frameWaits]);
+  }, [html]);
   const onMessageRef = useRef(onMessage);
   useEffect(() => {
     onMessageRef.current = onMessage;

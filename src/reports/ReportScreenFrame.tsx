@@ -7,7 +7,6 @@ import { Background } from '@/shell/components/Background';
 import { Loader } from '@/shell/components/Loader';
 import { palette } from '@/shell/theme';
 
-import { ChartFrameWaits, ChartFrameWaitsContext } from './chartFrameWaits';
 import { offlineLine } from './keptReports';
 
 import { ZoomContainer } from './ZoomContainer';
@@ -48,33 +47,29 @@ export function ReportScreenFrame({
   // The scrolled content comes in a render of its own, which yields to the browser, after the background and
   // the loading layer: opening a report is then no single long task.
   const isOpened = useDeferredValue(true, false);
-  // The chart frames the report's tables wait for (the web's frames load on the app's own thread).
-  const [frameWaits] = useState(() => new ChartFrameWaits());
   return (
-    <ChartFrameWaitsContext.Provider value={frameWaits}>
-      <Background>
-        {isOpened ? (
-          <ScrollView
-            ref={scrollRef}
-            contentContainerStyle={styles.scroll}
-            onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
-            testID="reportScroll"
-          >
-            {offlineAt ? (
-              <Text style={styles.offline} accessibilityRole="alert" testID="offlineLine">
-                {offlineLine(offlineAt)}
-              </Text>
-            ) : null}
-            {isZoomable ? (
-              <ZoomContainer contentStyle={column}>{children}</ZoomContainer>
-            ) : (
-              <View style={column}>{children}</View>
-            )}
-          </ScrollView>
-        ) : null}
-        <Loader loading={isLoading} />
-      </Background>
-    </ChartFrameWaitsContext.Provider>
+    <Background>
+      {isOpened ? (
+        <ScrollView
+          ref={scrollRef}
+          contentContainerStyle={styles.scroll}
+          onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
+          testID="reportScroll"
+        >
+          {offlineAt ? (
+            <Text style={styles.offline} accessibilityRole="alert" testID="offlineLine">
+              {offlineLine(offlineAt)}
+            </Text>
+          ) : null}
+          {isZoomable ? (
+            <ZoomContainer contentStyle={column}>{children}</ZoomContainer>
+          ) : (
+            <View style={column}>{children}</View>
+          )}
+        </ScrollView>
+      ) : null}
+      <Loader loading={isLoading} />
+    </Background>
   );
 }
 

@@ -17,6 +17,7 @@ import { showDialog } from '@/shell/dialogs';
 import { MaterialCommunityIcons } from '@/shell/icons/MaterialCommunityIcons';
 import { palette } from '@/shell/theme';
 
+import { afterChartFrames } from './chartFrameWaits';
 import type { ChartSpec } from './chartPage';
 import { chartPageTables } from './chartSwitch';
 import type { PlainTable } from './chartTable';
@@ -133,12 +134,21 @@ export function useReportShare(content: ReportContent): RefObject<ScrollView | n
   useLayoutEffect(() => {
     contentRef.current = content;
   });
-  // The header draws the action in a render of its own, not in the task that opens the screen.
+  // The header draws the action in a render of its own once the screen's first load has ended and its charts
+  // have drawn: not in the task that opens the screen, nor before the screen's content or while its chart frames
+  // load (its render goes through the whole navigator).
+  const hasEnded = !content.isLoading;
+  const [hasAction, setAction] = useState(false);
   useEffect(() => {
+    if (!hasEnded || hasAction) return undefined;
+    return afterChartFrames(() => setAction(true));
+  }, [hasEnded, hasAction]);
+  useEffect(() => {
+    if (!hasAction) return;
     startTransition(() => {
       navigation?.setOptions({ headerRight: () => <ReportShareMenu content={contentRef} root={rootRef} /> });
     });
-  }, [navigation]);
+  }, [hasAction, navigation]);
   return rootRef;
 }
 

@@ -5,7 +5,7 @@ import { DataTable, Text } from 'react-native-paper';
 
 import { palette } from '@/shell/theme';
 
-import { afterChartFrames, useChartFrameWaits } from './chartFrameWaits';
+import { afterChartFrames } from './chartFrameWaits';
 
 // Centred: labels, counts and percentages; right (inset 5): amounts; left (inset 5): names.
 export type CellAlign = 'center' | 'right' | 'left';
@@ -104,7 +104,6 @@ export function ReportTable<Row>({
   const shownRows = isLoading ? null : rows;
   // On the web they also wait for the report's chart frames to draw, which load on the same thread.
   const [bodyRows, setBodyRows] = useState<readonly Row[] | null>(null);
-  const frameWaits = useChartFrameWaits();
   useEffect(() => {
     if (shownRows === bodyRows) return undefined;
     const show = () => startTransition(() => setBodyRows(shownRows));
@@ -112,8 +111,8 @@ export function ReportTable<Row>({
       show();
       return undefined;
     }
-    return afterChartFrames(frameWaits, show);
-  }, [shownRows, bodyRows, frameWaits]);
+    return afterChartFrames(show);
+  }, [shownRows, bodyRows]);
   const isBodyShown = shownRows !== null && bodyRows === shownRows;
   // Paper's cells keep their text on one line; a wrapping cell brings its own text.
   const content = (text: string, align: CellAlign, style?: StyleProp<TextStyle>) =>

@@ -10,12 +10,12 @@ describe('afterChartFrames', () => {
     jest.useRealTimers();
   });
 
-  it('runs at once outside a report and when no frame is loading', () => {
+  it('runs at once when no frame is loading', () => {
     const run = jest.fn();
-    afterChartFrames(null, run);
+    afterChartFrames(run);
     const waits = new ChartFrameWaits();
     waits.begin()();
-    afterChartFrames(waits, run);
+    afterChartFrames(run, waits);
     expect(run).toHaveBeenCalledTimes(2);
   });
 
@@ -24,7 +24,7 @@ describe('afterChartFrames', () => {
     const first = waits.begin();
     const second = waits.begin();
     const run = jest.fn();
-    afterChartFrames(waits, run);
+    afterChartFrames(run, waits);
     first();
     first();
     expect(run).not.toHaveBeenCalled();
@@ -39,7 +39,7 @@ describe('afterChartFrames', () => {
     const waits = new ChartFrameWaits();
     waits.begin();
     const run = jest.fn();
-    afterChartFrames(waits, run);
+    afterChartFrames(run, waits);
     jest.advanceTimersByTime(CHART_FRAME_WAIT_LIMIT_MS - 1);
     expect(run).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
@@ -50,7 +50,7 @@ describe('afterChartFrames', () => {
     const waits = new ChartFrameWaits();
     const end = waits.begin();
     const run = jest.fn();
-    afterChartFrames(waits, run)();
+    afterChartFrames(run, waits)();
     end();
     expect(run).not.toHaveBeenCalled();
   });

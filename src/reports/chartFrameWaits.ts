@@ -1,6 +1,6 @@
-// The chart frames a report is waiting for. On the web a chart's frame loads on the thread the app runs on, so
-// what can wait (the tables' rows) is drawn once the frames have drawn their charts, not while they load.
-import { createContext, useContext } from 'react';
+// The chart frames that are loading. On the web a chart's frame loads on the thread the app runs on, so what a
+// report can draw later (its tables' rows, its header's action) is drawn once its frames have drawn their charts,
+// not while they load.
 
 // A frame that never says it has drawn (a page whose scripts were refused) is waited for no longer than this.
 export const CHART_FRAME_WAIT_LIMIT_MS = 2000;
@@ -38,16 +38,13 @@ export class ChartFrameWaits {
   }
 }
 
-// Given by a report's frame; outside a report nothing is waited for.
-export const ChartFrameWaitsContext = createContext<ChartFrameWaits | null>(null);
-
-export function useChartFrameWaits(): ChartFrameWaits | null {
-  return useContext(ChartFrameWaitsContext);
-}
+// Every chart frame of the app (only one report is open at a time). The phones' frames load apart from the app
+// and are never counted.
+export const loadingChartFrames = new ChartFrameWaits();
 
 // Runs `run` once none of the frames is loading: at once when none is; the returned function cancels it.
-export function afterChartFrames(waits: ChartFrameWaits | null, run: () => void): () => void {
-  if (!waits || waits.isSettled()) {
+export function afterChartFrames(run: () => void, waits: ChartFrameWaits = loadingChartFrames): () => void {
+  if (waits.isSettled()) {
     run();
     return () => undefined;
   }
