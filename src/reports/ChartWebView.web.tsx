@@ -3,7 +3,7 @@
 // render of its own: the first right after the render that drew the screen (before the browser paints, so that
 // its page starts loading at once), the others each in a later task. A report never makes two frames in one
 // task.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { WebPage } from '@/shell/components/WebPage';
@@ -70,17 +70,14 @@ export function ChartWebView({ html, height, onMessage, testID = 'chartWebView' 
     endWait.current = end;
     return end;
   }, [html]);
-  const onMessageRef = useRef(onMessage);
-  useEffect(() => {
-    onMessageRef.current = onMessage;
-  }, [onMessage]);
-  const onFrameMessage = useCallback((text: string) => {
+  // (the page keeps the latest handler itself)
+  const onFrameMessage = (text: string) => {
     if (text === CHART_PAGE_DRAWN_MESSAGE) {
       endWait.current?.();
       return;
     }
-    onMessageRef.current?.(text);
-  }, []);
+    onMessage?.(text);
+  };
   // (a layout effect: a frame whose turn is free goes in by a render before the browser paints)
   useLayoutEffect(() => {
     let isMounted = true;
