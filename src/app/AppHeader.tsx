@@ -1,6 +1,6 @@
 // The header of every tab and stack screen: logo or back arrow at the left, title, the user chip at the right.
 import { Header, HeaderBackButton } from '@react-navigation/elements';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,7 +37,9 @@ function UserChip() {
   );
 }
 
-export function AppHeader({
+// A stack draws the headers of all its screens again whenever one is pushed or popped: a header whose title,
+// back entry and action are the same is not drawn again.
+export const AppHeader = memo(function AppHeader({
   title,
   onBack,
   action,
@@ -73,7 +75,7 @@ export function AppHeader({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   logo: {

@@ -1,5 +1,5 @@
 // 고객현황: customers by sales class over this year and the two before, with pies of their shares.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ChartWebView } from '@/reports/ChartWebView';
@@ -18,7 +18,7 @@ import { startOfYear } from '@/reports/dates';
 import { ReportScreenFrame } from '@/reports/ReportScreenFrame';
 import { useReportShare } from '@/reports/ReportShare';
 import { ReportTable, ReportTableBlock, type ReportColumn } from '@/reports/ReportTable';
-import { useReportLoader } from '@/reports/useReportLoader';
+import { useOpeningLoad, useReportLoader } from '@/reports/useReportLoader';
 import { list, optionalList, textOf, type ServerRecord } from '@/server/answers';
 import { apiUrl } from '@/server/requests';
 import { ENDPOINTS } from '@/shell/constants';
@@ -88,9 +88,7 @@ export function CustomerStatusScreen() {
   );
 
   // Loaded once per opening: there is no filter and no other way to reload.
-  useEffect(() => {
-    void getData(getThreeYears());
-  }, [getData]);
+  useOpeningLoad(useCallback(() => getData(getThreeYears()), [getData]));
 
   const yearsKey = getThreeYears().join();
   const columns = useMemo(() => customerColumns(yearsKey.split(',').map(Number)), [yearsKey]);

@@ -1,5 +1,5 @@
 // The from/to date bar of the report screens and approval lists, with its two pickers, Submit and Reset.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { palette } from '@/shell/theme';
 
 import { DatePicker } from './DatePicker';
 import { formatYmd } from './dates';
+import { useOpeningLoad } from './useReportLoader';
 
 export interface DateRangeState {
   from: Date;
@@ -17,19 +18,17 @@ export interface DateRangeState {
   reset(): { from: Date; to: Date };
 }
 
-// Loads a report's default range, from its default start to today, when the screen opens: in a task of its
-// own, right after the one that opened the screen (which has enough to do with drawing it).
+// Loads a report's default range, from its default start to today, when the screen opens.
 export function useDefaultRangeLoad(
   getData: (from: Date, to: Date) => unknown,
   defaultStart: (now: Date) => Date,
 ): void {
-  useEffect(() => {
-    const timer = setTimeout(() => {
+  useOpeningLoad(
+    useCallback(() => {
       const now = new Date();
-      void getData(defaultStart(now), now);
-    }, 0);
-    return () => clearTimeout(timer);
-  }, [getData, defaultStart]);
+      return getData(defaultStart(now), now);
+    }, [getData, defaultStart]),
+  );
 }
 
 export function useDateRange(defaultStart: (now: Date) => Date): DateRangeState {

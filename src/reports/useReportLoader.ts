@@ -1,7 +1,7 @@
 // The report screens' loader: the one loading contract, plus the offline setting. With it on, each load whose
 // steps all applied is kept on the device; a load that fails because the server cannot be reached applies the
 // kept answers of the same user, screen and range instead, and the screen says since when they stand.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { runBatch, useIsMounted, type ApplyStep } from '@/server/batch';
 import { textOf } from '@/server/answers';
@@ -112,4 +112,13 @@ export function useReportLoader(
   );
 
   return { load, offlineAt, range };
+}
+
+// Runs a report's first load when the screen opens: in a task of its own, right after the one that opened the
+// screen (which has enough to do with drawing it).
+export function useOpeningLoad(load: () => unknown): void {
+  useEffect(() => {
+    const timer = setTimeout(() => void load(), 0);
+    return () => clearTimeout(timer);
+  }, [load]);
 }
