@@ -19,6 +19,7 @@ import { daysBefore } from '@/reports/dates';
 import { DateRangeFilter, useDateRange } from '@/reports/DateRangeFilter';
 import { openImageLink } from '@/reports/helpers';
 import { ZoomContainer } from '@/reports/ZoomContainer';
+import { afterNextFrame } from '@/shell/afterFrame';
 import { Background } from '@/shell/components/Background';
 import { Loader } from '@/shell/components/Loader';
 import { STORE_KEYS } from '@/shell/constants';
@@ -26,7 +27,6 @@ import { showDialog } from '@/shell/dialogs';
 import type { ApprovalListRoute, ApprovalStackParamList } from '@/shell/navigation/types';
 import { palette } from '@/shell/theme';
 
-import { afterNextFrame } from './afterFrame';
 import { BOXES } from './boxes';
 import { BulkDecisionDialog, type BulkView } from './BulkDecisionDialog';
 import { runBulkDecision, summaryOf, type BulkItem, type SendOutcome } from './bulkDecision';

@@ -1,4 +1,5 @@
 // The approval home: six tiles to the document boxes, with the pending, agreement and reference counters.
+import { afterNextFrame } from '@/shell/afterFrame';
 import { MaterialCommunityIcons } from '@/shell/icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -13,7 +14,6 @@ import { Background } from '@/shell/components/Background';
 import type { ApprovalListRoute, ApprovalStackParamList } from '@/shell/navigation/types';
 import { palette } from '@/shell/theme';
 
-import { afterNextFrame } from './afterFrame';
 import { countersOf, NO_COUNTERS, type Counters } from './documents';
 import { setPendingCount, storedCountersUrl } from './pendingCount';
 

@@ -9,9 +9,13 @@ import { DashboardScreen } from './DashboardScreen';
 type Props = NativeStackScreenProps<DashboardStackParamList, 'DashboardScreen'>;
 
 async function renderMenu() {
-  const navigate = jest.fn();
+  // The menu is focused until a report has been pushed over it.
+  let isFocused = true;
+  const navigate = jest.fn(() => {
+    isFocused = false;
+  });
   const props = {
-    navigation: { navigate },
+    navigation: { navigate, isFocused: () => isFocused },
     route: { key: 'menu', name: 'DashboardScreen' },
   } as unknown as Props;
   renderWithProviders(<DashboardScreen {...props} />);
@@ -31,6 +35,9 @@ const MENU = [
 ] as const;
 
 describe('DashboardScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('offers the seven reports in order', async () => {
     await renderMenu();
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(
@@ -38,9 +45,22 @@ describe('DashboardScreen', () => {
     );
   });
 
-  it.each(MENU)('opens the report of %s without parameters', async (label, route) => {
+  it.each(MENU)(
+    'opens the report of %s without parameters, after the frame that shows the press',
+    async (label, route) => {
+      const navigate = await renderMenu();
+      fireEvent.press(screen.getByText(label));
+      expect(navigate).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(20));
+      expect(navigate.mock.calls).toEqual([[route]]);
+    },
+  );
+
+  it('opens only the first of two reports pressed before that frame', async () => {
     const navigate = await renderMenu();
-    fireEvent.press(screen.getByText(label));
-    expect(navigate.mock.calls).toEqual([[route]]);
+    fireEvent.press(screen.getByText('매출현황'));
+    fireEvent.press(screen.getByText('품질현황'));
+    act(() => jest.advanceTimersByTime(200));
+    expect(navigate.mock.calls).toEqual([['SalesStatusScreen']]);
   });
 });

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ChartWarmUp } from '@/reports/ChartWarmUp';
+import { afterNextFrame } from '@/shell/afterFrame';
 import { Background } from '@/shell/components/Background';
 import type { DashboardStackParamList } from '@/shell/navigation/types';
 import { palette } from '@/shell/theme';
@@ -30,6 +31,12 @@ export const DASHBOARD_MENU: readonly {
 export function DashboardScreen({
   navigation,
 }: NativeStackScreenProps<DashboardStackParamList, 'DashboardScreen'>) {
+  // The report opens once the pressed tile has been drawn: drawing the new screen is then a task of its own,
+  // after the tap's. A second tile pressed before that opens nothing more.
+  const openReport = (route: keyof DashboardStackParamList) =>
+    afterNextFrame(() => {
+      if (navigation.isFocused()) navigation.navigate(route);
+    });
   return (
     <Background>
       <View style={styles.grid} testID="dashboardMenu">
@@ -43,7 +50,7 @@ export function DashboardScreen({
               icon={() => (
                 <MaterialCommunityIcons name={item.icon} size={55} color={palette.text} style={styles.icon} />
               )}
-              onPress={() => navigation.navigate(item.route)}
+              onPress={() => openReport(item.route)}
               accessibilityLabel={item.label}
             >
               {item.label}

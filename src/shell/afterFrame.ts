@@ -1,5 +1,5 @@
-// Work that a screen starts when it comes into focus, held until the frame that shows the screen has been drawn:
-// a tap on a tab or a tile then paints at once, and the screen's request goes out right after.
+// Work held until the next frame has been drawn: what a screen starts when it comes into focus, or the screen
+// that a tap opens. A tap on a tab or a tile then paints at once, and the work follows right after.
 // A page in the background draws no frames; the work then runs after a short wait anyway.
 const NO_FRAME_MS = 100;
 
