@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Frame, Page } from 'playwright-core';
 
-import { goBack, journey, openLogin, PHONE, signIn, startApp, USERS, type App } from './harness';
+import { goBack, journey, openLogin, openReport, PHONE, signIn, startApp, USERS, type App } from './harness';
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -110,8 +110,7 @@ describe('accessibility', () => {
       await menu.getByRole('button').first().waitFor();
       await checkScreen(page, 'dashboard', report);
       for (const label of REPORT_MENU) {
-        await menu.getByRole('button', { name: label }).tap();
-        await loaded(page);
+        await openReport(page, label);
         await page.locator('iframe[data-testid$="Chart"]').filter({ visible: true }).first().waitFor();
         await checkScreen(page, label, report);
         await goBack(page);

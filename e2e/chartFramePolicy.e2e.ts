@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { CHART_FRAME_SCRIPT_HASHES } from '../erp-demo/chartFrames';
 
 import { dataPixels, waitUntilDrawn } from './charts';
-import { goBack, signIn, startApp, USERS, type App } from './harness';
+import { goBack, openReport, signIn, startApp, USERS, type App } from './harness';
 
 const policy = (scriptSources: readonly string[]) =>
   [
@@ -63,11 +63,6 @@ async function openWithPolicy(
   await signIn(app, page, USERS.admin);
   await page.getByTestId('dashboardMenu').getByRole('button').first().waitFor();
   return { page, watch };
-}
-
-async function openReport(page: Page, menu: string): Promise<void> {
-  await page.getByTestId('dashboardMenu').getByRole('button', { name: menu }).tap();
-  await page.getByTestId('loader').waitFor({ state: 'detached' });
 }
 
 describe('chart frames under a Content-Security-Policy', () => {

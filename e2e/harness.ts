@@ -234,6 +234,14 @@ export async function signIn(app: App, page: Page, user: { id: string; password:
   await page.getByLabel('loginButton').click();
 }
 
+// Opens a report from the dashboard menu and waits until its first load has ended. The report's screen comes in
+// the frame after the tap, so the loading layer is looked for only once the screen is there.
+export async function openReport(page: Page, label: string): Promise<void> {
+  await page.getByTestId('dashboardMenu').getByRole('button', { name: label }).tap();
+  await page.getByTestId('reportScroll').waitFor({ state: 'attached' });
+  await page.getByTestId('loader').waitFor({ state: 'detached' });
+}
+
 // The tab bar's buttons, in order.
 export async function tabTitles(page: Page): Promise<string[]> {
   const tabs = page.getByRole('tab');

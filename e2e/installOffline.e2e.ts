@@ -15,6 +15,7 @@ import {
   keepRequestsLocal,
   keepScreenshot,
   launchChromium,
+  openReport,
   USERS,
   webRoot,
   withFailureScreenshot,
@@ -140,8 +141,7 @@ describe('the installed web app', () => {
 
         // One visit that reaches the ERP server: sign-in and 매출현황.
         await signIn(page, USERS.admin);
-        await page.getByTestId('dashboardMenu').getByRole('button', { name: '매출현황' }).tap();
-        await page.getByTestId('loader').waitFor({ state: 'detached' });
+        await openReport(page, '매출현황');
         await page.getByTestId('regionTable').waitFor();
 
         await context.setOffline(true);

@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { waitUntilDrawn } from './charts';
-import { PHONE, root, signIn, startApp, USERS, type App } from './harness';
+import { openReport, PHONE, root, signIn, startApp, USERS, type App } from './harness';
 
 const packaged = join(root, 'node_modules', '@sparticuz', 'chromium', 'package.json');
 const packagedVersion = (JSON.parse(readFileSync(packaged, 'utf8')) as { version: string }).version;
@@ -27,8 +27,7 @@ describe('on the packaged Chromium', () => {
     const page = await app.newPage();
     try {
       await signIn(app, page, USERS.admin);
-      await page.getByTestId('dashboardMenu').getByRole('button', { name: '종합현황' }).tap();
-      await page.getByTestId('loader').waitFor({ state: 'detached' });
+      await openReport(page, '종합현황');
       await waitUntilDrawn(page, 'overallChart', 6);
       assert.deepEqual(app.externalRequests, []);
     } finally {

@@ -13,14 +13,13 @@ import {
   goBack,
   keepRequestsLocal,
   keepScreenshot,
+  openReport,
   signIn,
   startApp,
   USERS,
   type App,
 } from './harness';
 import { PHONE } from './phone';
-
-const loaded = (page: Page) => page.getByTestId('loader').waitFor({ state: 'detached' });
 
 async function phoneContext(app: App): Promise<BrowserContext> {
   const context = await app.browser.newContext({
@@ -53,11 +52,6 @@ async function phoneJourney(
   } finally {
     await context.close();
   }
-}
-
-async function openReport(page: Page, label: string): Promise<void> {
-  await page.getByTestId('dashboardMenu').getByRole('button', { name: label }).tap();
-  await loaded(page);
 }
 
 const grouped = (text: string) => {

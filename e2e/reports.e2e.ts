@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { dataPixels, isDrawn, keepWholeScreen, waitUntilDrawn } from './charts';
-import { goBack, keepScreenshot, signIn, startApp, USERS, type App } from './harness';
+import { goBack, keepScreenshot, openReport, signIn, startApp, USERS, type App } from './harness';
 
 const PHONE = { width: 390, height: 844 };
 
@@ -123,8 +123,7 @@ const loaded = (page: Page) => page.getByTestId('loader').waitFor({ state: 'deta
 
 async function openFromMenu(app: App, page: Page, label: string): Promise<void> {
   await signIn(app, page, USERS.admin);
-  await page.getByTestId('dashboardMenu').getByRole('button', { name: label }).tap();
-  await loaded(page);
+  await openReport(page, label);
 }
 
 async function checkReport(page: Page, report: (typeof REPORTS)[number]): Promise<void> {

@@ -13,8 +13,9 @@ import { DEMO_USERS, KNOWN_GOODS } from '../erp-demo/demoData';
 import { startErpServer, type ErpServer } from '../erp-demo/server';
 import {
   keepRequestsLocal,
-  launchChromium,
   keepScreenshot,
+  launchChromium,
+  openReport,
   USERS,
   webRoot,
   withFailureScreenshot,
@@ -88,8 +89,7 @@ describe('a session the server ended', () => {
         await page.getByLabel('user_id', { exact: true }).fill(USERS.admin.id);
         await page.getByLabel('password', { exact: true }).fill(USERS.admin.password);
         await page.getByLabel('loginButton').tap();
-        await page.getByTestId('dashboardMenu').getByRole('button', { name: '매출현황' }).tap();
-        await loaded(page);
+        await openReport(page, '매출현황');
         await page.getByTestId('dateFrom').tap();
         await page.getByTestId('dateFromPicker').fill(`${year - 1}-03-01`);
         await page.getByTestId('dateFromPicker').waitFor({ state: 'detached' });
