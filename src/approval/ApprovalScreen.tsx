@@ -1,5 +1,4 @@
 // The approval home: six tiles to the document boxes, with the pending, agreement and reference counters.
-import { afterNextFrame } from '@/shell/afterFrame';
 import { MaterialCommunityIcons } from '@/shell/icons/MaterialCommunityIcons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -10,6 +9,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { firstRecord } from '@/server/answers';
 import { useBatchLoader, useIsMounted } from '@/server/batch';
+import { afterNextFrame } from '@/shell/afterFrame';
 import { Background } from '@/shell/components/Background';
 import type { ApprovalListRoute, ApprovalStackParamList } from '@/shell/navigation/types';
 import { palette } from '@/shell/theme';
