@@ -338,8 +338,7 @@ export const CHART_FRAME_SCRIPT = [
   `const textColor = '${CHART_TEXT_COLOR}';`,
   PERCENT_SCRIPT,
   TAP_SCRIPT,
-  `(function () {
-  var page = JSON.parse(document.getElementById('${CHART_PAGE_DATA_ID}').textContent);
+  `function drawChartPage(page) {
   var charts = [];
   function createChart(chart) {
     var canvas = document.getElementById(chart.canvas);
@@ -415,7 +414,7 @@ export const CHART_FRAME_SCRIPT = [
       }, delay);
     });
   }
-  // The libraries have just been evaluated in this task: the charts come after it, one task each. The app
+  // The charts come after the task that evaluated the libraries (or brought the page), one task each. The app
   // hears when all of them are there.
   oneByOne(
     page.charts.map(function (chart) {
@@ -428,6 +427,11 @@ export const CHART_FRAME_SCRIPT = [
       resizeLater();
     },
   );
+}
+// A page that carries its charts draws them at once; a frame made before its page waits for the app to post it.
+(function () {
+  var block = document.getElementById('${CHART_PAGE_DATA_ID}');
+  if (block) drawChartPage(JSON.parse(block.textContent));
 })();`,
 ].join('\n');
 
@@ -456,6 +460,18 @@ export function chartFrameInlineScripts(libraryTexts: readonly string[]): string
 }
 
 export function generateChartPage(description: ChartPageDescription): string {
+  return pageOf(description, true);
+}
+
+// The web build's page without charts, made before the answers are in: the same head and scripts as every
+// page, and no data block. Its page script waits; the app later posts it one whole page (see chartSwitch).
+export function generateWaitingChartPage(
+  description: Omit<ChartPageDescription, 'charts' | 'platform'>,
+): string {
+  return pageOf({ ...description, charts: [], platform: 'web' }, false);
+}
+
+function pageOf(description: ChartPageDescription, hasData: boolean): string {
   validate(description);
   const { charts, platform } = description;
   const isFrame = platform === 'web';
@@ -508,7 +524,7 @@ export function generateChartPage(description: ChartPageDescription): string {
       boxes.join(''),
       '</div>',
       ...libraryScripts(scripts, true),
-      `<script type="application/json" id="${CHART_PAGE_DATA_ID}">${data}</script>`,
+      ...(hasData ? [`<script type="application/json" id="${CHART_PAGE_DATA_ID}">${data}</script>`] : []),
       `<script>${CHART_FRAME_SCRIPT}</script>`,
       '</body>',
       '</html>',

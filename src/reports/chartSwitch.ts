@@ -1,7 +1,13 @@
 // The "표" / "차트" switch in every chart box: a chart page gets, after its own scripts, the tables of its charts
 // as JSON and one fixed script that puts a switch in each box and shows the chart's table over its canvas.
 // The same script answers a request from the app for each chart's picture (the image export).
-import { generateChartPage, toScriptJson, type ChartPageDescription } from './chartPage';
+import {
+  CHART_PAGE_DATA_ID,
+  generateChartPage,
+  generateWaitingChartPage,
+  toScriptJson,
+  type ChartPageDescription,
+} from './chartPage';
 import { chartTable, type PlainTable } from './chartTable';
 
 export const CHART_TABLES_DATA_ID = 'chart-tables-data';
@@ -19,10 +25,7 @@ export interface ChartSnapshot {
 // The table is built when it is first asked for, from texts only (never as markup), and laid over the canvas
 // inside the box, which keeps its size: the chart stays drawn beneath, the page's height does not change and a
 // tap on the table or the switch never reaches the canvas, so it posts no tap message.
-export const CHART_SWITCH_SCRIPT = `(function () {
-  var block = document.getElementById('${CHART_TABLES_DATA_ID}');
-  if (!block) return;
-  var tables = JSON.parse(block.textContent).tables;
+export const CHART_SWITCH_SCRIPT = `function addChartSwitches(tables) {
   var background = document.body.getAttribute('bgcolor') || '#FFFFFF';
   var ink = '#4A154B';
   function styled(element, rules) {
@@ -115,6 +118,10 @@ export const CHART_SWITCH_SCRIPT = `(function () {
     });
     window.parent.postMessage(JSON.stringify({ ${CHART_SNAPSHOT_REQUEST}: images }), '*');
   });
+}
+(function () {
+  var block = document.getElementById('${CHART_TABLES_DATA_ID}');
+  if (block) addChartSwitches(JSON.parse(block.textContent).tables);
 })();`;
 
 export interface ChartPageTable extends PlainTable {
@@ -166,4 +173,69 @@ export function snapshotOf(text: string): ChartSnapshot[] | null {
 // A report screen's chart page: the page of the charts with its switches.
 export function generateReportPage(description: ChartPageDescription): string {
   return withChartSwitches(generateChartPage(description), description);
+}
+
+// What a frame made before its page tells the app once its receiver listens.
+export const CHART_PAGE_RECEIVER_READY_MESSAGE = 'chartPageReceiverReady';
+
+// Inside a frame made before its page: takes one whole report page, posted by the app, and draws it as a page
+// that carried it would. Only the parent window's message counts, and only the first page: any later one,
+// and anything that is not a page, is ignored. Of the page it reads only its title, its style, its colour,
+// its boxes (a class and a canvas id each, rebuilt here) and its two data blocks; its scripts never run.
+export const CHART_PAGE_RECEIVER_SCRIPT = `(function () {
+  function dataOf(page, id) {
+    var block = page.getElementById(id);
+    return block ? JSON.parse(block.textContent) : null;
+  }
+  function receive(event) {
+    if (event.source !== window.parent || typeof event.data !== 'string' || event.data.indexOf('<html') !== 0) return;
+    var page = new DOMParser().parseFromString(event.data, 'text/html');
+    var container = page.querySelector('body > .container');
+    var charts;
+    var tables;
+    try {
+      charts = dataOf(page, '${CHART_PAGE_DATA_ID}');
+      tables = dataOf(page, '${CHART_TABLES_DATA_ID}');
+    } catch (error) {
+      return;
+    }
+    if (!charts || !container) return;
+    window.removeEventListener('message', receive);
+    document.title = page.title;
+    var style = page.querySelector('head > style');
+    var ownStyle = document.querySelector('head > style');
+    if (style && ownStyle) ownStyle.textContent = style.textContent;
+    var color = page.body.getAttribute('bgcolor');
+    if (color) document.body.setAttribute('bgcolor', color);
+    var boxes = document.querySelector('body > .container');
+    for (var i = 0; i < container.children.length; i++) {
+      var box = document.createElement('div');
+      box.className = container.children[i].className;
+      var canvas = container.children[i].querySelector('canvas');
+      if (canvas) {
+        var ownCanvas = document.createElement('canvas');
+        ownCanvas.id = canvas.id;
+        box.appendChild(ownCanvas);
+      }
+      boxes.appendChild(box);
+    }
+    drawChartPage(charts);
+    if (tables) addChartSwitches(tables.tables);
+  }
+  window.addEventListener('message', receive);
+  window.parent.postMessage('${CHART_PAGE_RECEIVER_READY_MESSAGE}', '*');
+})();`;
+
+// The web build's frame made before the answers are in: the report page's scripts, then the receiver.
+export function generateWaitingReportPage(
+  description: Omit<ChartPageDescription, 'charts' | 'platform'> = {},
+): string {
+  const html = generateWaitingChartPage(description);
+  const end = html.lastIndexOf('</body>');
+  const added = [
+    `<script>${CHART_SWITCH_SCRIPT}</script>`,
+    `<script>${CHART_PAGE_RECEIVER_SCRIPT}</script>`,
+    '',
+  ];
+  return `${html.slice(0, end)}${added.join('\n')}${html.slice(end)}`;
 }

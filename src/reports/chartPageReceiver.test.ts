@@ -1,0 +1,184 @@
+// A web frame made before its page, run in a DOM with its inline scripts (a stand-in for Chart.js): it draws the
+// one page its parent posts as that page itself would draw, and takes nothing else.
+import { JSDOM } from 'jsdom';
+
+import { CHART_PAGE_DRAWN_MESSAGE, PIE_BOX, type ChartPageDescription } from './chartPage';
+import {
+  CHART_PAGE_RECEIVER_READY_MESSAGE,
+  generateReportPage,
+  generateWaitingReportPage,
+} from './chartSwitch';
+import { GeneratePieChartDataset } from './helpers';
+
+interface Made {
+  canvas: string;
+  config: { type: string; data: unknown; options: unknown };
+}
+
+// The page in a window of its own, with the chart library stood in by a recorder of the charts made.
+function open(html: string) {
+  const made: Made[] = [];
+  const posted: unknown[] = [];
+  const dom = new JSDOM(html, {
+    runScripts: 'dangerously',
+    beforeParse(window) {
+      const frame = window as unknown as Record<string, unknown>;
+      frame.Chart = class {
+        canvas: HTMLCanvasElement;
+        constructor(canvas: HTMLCanvasElement, config: Made['config']) {
+          if (!canvas) throw new Error('chart on a missing canvas');
+          this.canvas = canvas;
+          made.push({ canvas: canvas.id, config: JSON.parse(JSON.stringify(config)) });
+        }
+        resize() {}
+      };
+      frame.ChartDataLabels = { id: 'datalabels' };
+      // (a top window is its own parent: what the page posts to its parent is recorded)
+      window.postMessage = (message: unknown) => {
+        posted.push(message);
+      };
+    },
+  });
+  const { window } = dom;
+  const post = (data: unknown, source: unknown = window) =>
+    window.dispatchEvent(new window.MessageEvent('message', { data, source: source as Window }));
+  // Until the page says it has drawn (its charts come one task each).
+  const drawn = async () => {
+    for (let tries = 0; tries < 200 && !posted.includes(CHART_PAGE_DRAWN_MESSAGE); tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+  return { window, made, posted, post, drawn, settle, close: () => window.close() };
+}
+
+const REPORT: ChartPageDescription = {
+  platform: 'web',
+  scriptBase: '',
+  charts: [
+    {
+      name: 'salesStatusData',
+      type: 'pie',
+      box: PIE_BOX,
+      title: '매출현황',
+      data: GeneratePieChartDataset({ 국내: 3, 해외: 1 }),
+      legendColor: 'textColor',
+      percentageDecimals: 0,
+      hasTapMessage: true,
+    },
+    {
+      name: 'businessStatusData',
+      type: 'bar',
+      box: { kind: 'platformWide', widths: { android: '91vw', ios: '92vw' }, paddingBottom: '0.5rem' },
+      title: '영업(수주/매출)현황(2026)',
+      data: { labels: ['1월', '2월'], datasets: [{ label: '수주', data: ['1.5', '2'], color: '#36A2EB' }] },
+    },
+  ],
+};
+
+const waitingPage = () => generateWaitingReportPage({ scriptBase: '' });
+const pageOf = (description: ChartPageDescription) => generateReportPage(description);
+const switches = (window: JSDOM['window']) =>
+  [...window.document.querySelectorAll('button.chart-switch')].map((button) => button.textContent);
+
+describe('a frame made before its page', () => {
+  it('holds no chart and no data until its page comes, and then draws it as the page itself would', async () => {
+    const itself = open(pageOf(REPORT));
+    const frame = open(waitingPage());
+    try {
+      await itself.drawn();
+      await frame.settle();
+      expect(frame.made).toEqual([]);
+      expect(frame.window.document.querySelectorAll('canvas')).toHaveLength(0);
+      // it only says that it listens
+      expect(frame.posted).toEqual([CHART_PAGE_RECEIVER_READY_MESSAGE]);
+
+      frame.post(pageOf(REPORT));
+      await frame.drawn();
+      expect(frame.made).toEqual(itself.made);
+      expect(frame.made.map((chart) => chart.canvas)).toEqual([
+        'salesStatusData-chart',
+        'businessStatusData-chart',
+      ]);
+      const { document } = frame.window;
+      expect(document.title).toBe(itself.window.document.title);
+      expect(document.body.getAttribute('bgcolor')).toBe(itself.window.document.body.getAttribute('bgcolor'));
+      expect(document.querySelector('style')?.textContent).toBe(
+        itself.window.document.querySelector('style')?.textContent,
+      );
+      expect(switches(frame.window)).toEqual(['표', '표']);
+      expect(switches(frame.window)).toEqual(switches(itself.window));
+      // taps on a chart with a tap message reach the app
+      (document.getElementById('salesStatusData-chart') as HTMLCanvasElement).click();
+      expect(frame.posted).toEqual([
+        CHART_PAGE_RECEIVER_READY_MESSAGE,
+        CHART_PAGE_DRAWN_MESSAGE,
+        'salesStatusDataChart',
+      ]);
+    } finally {
+      itself.close();
+      frame.close();
+    }
+  });
+
+  it('takes its page only from its parent window, and only a page', async () => {
+    const other = new JSDOM('').window;
+    const frame = open(waitingPage());
+    try {
+      frame.post(pageOf(REPORT), other);
+      frame.post(pageOf(REPORT), null);
+      frame.post('chartSnapshot');
+      frame.post({ html: pageOf(REPORT) });
+      frame.post('<html><body><div class="container"></div></body></html>');
+      frame.post(pageOf(REPORT).replace(/("charts":)/, '$1 ]'));
+      await frame.settle();
+      expect(frame.made).toEqual([]);
+      expect(frame.window.document.querySelectorAll('canvas')).toHaveLength(0);
+      // the page from the parent is still taken after all that
+      frame.post(pageOf(REPORT));
+      await frame.drawn();
+      expect(frame.made).toHaveLength(2);
+    } finally {
+      other.close();
+      frame.close();
+    }
+  });
+
+  it('draws one page only: a later one changes nothing', async () => {
+    const frame = open(waitingPage());
+    try {
+      frame.post(pageOf(REPORT));
+      await frame.drawn();
+      const later = pageOf({ ...REPORT, charts: [{ ...REPORT.charts[1], name: 'laterChart' }] });
+      frame.post(later);
+      await frame.settle();
+      expect(frame.made.map((chart) => chart.canvas)).toEqual([
+        'salesStatusData-chart',
+        'businessStatusData-chart',
+      ]);
+      expect(frame.window.document.querySelectorAll('canvas')).toHaveLength(2);
+      expect(frame.posted.filter((message) => message === CHART_PAGE_DRAWN_MESSAGE)).toHaveLength(1);
+    } finally {
+      frame.close();
+    }
+  });
+
+  it("runs none of the posted page's scripts or markup, only rebuilds its boxes", async () => {
+    const frame = open(waitingPage());
+    try {
+      const hostile = pageOf(REPORT)
+        .replace(
+          '<canvas id="salesStatusData-chart">',
+          '<img src="x" onerror="window.hacked = 1"><canvas id="salesStatusData-chart">',
+        )
+        .replace('</body>', '<script>window.hacked = 2</script></body>');
+      frame.post(hostile);
+      await frame.drawn();
+      expect((frame.window as unknown as { hacked?: number }).hacked).toBeUndefined();
+      expect(frame.window.document.querySelectorAll('img')).toHaveLength(0);
+      expect(frame.made).toHaveLength(2);
+    } finally {
+      frame.close();
+    }
+  });
+});
