@@ -2,10 +2,12 @@
 // browser has compiled Chart.js and the code that draws charts before a report opens its own frames (the
 // frames' pages write the scripts at the same place, which lets the browser reuse the compiled code), and has
 // the fonts the reports' Korean titles, labels and legends are drawn in. The page is removed once it has drawn
-// its charts (a frame left in the app keeps tools that wait for the network to go quiet waiting).
+// its charts (a frame left in the app keeps tools that wait for the network to go quiet waiting); the frames
+// that reports will take are made after it.
 import { useEffect, useRef, useState } from 'react';
 
 import { CHART_PAGE_DRAWN_MESSAGE, generateChartPage, type ChartSpec } from './chartPage';
+import { fillChartFramePool } from './chartFramePool.web';
 import { defaultChartScripts, loadChartScripts } from './chartScripts';
 import { GeneratePieChartDataset } from './helpers';
 import { withScriptNonce } from './scriptNonce';
@@ -64,6 +66,9 @@ export function ChartWarmUp() {
     };
   }, []);
   const isShown = html !== null && !isDone;
+  useEffect(() => {
+    if (isDone) fillChartFramePool();
+  }, [isDone]);
   useEffect(() => {
     if (!isShown) return undefined;
     const listener = (event: MessageEvent) => {

@@ -1,18 +1,24 @@
-// Web: chart frames go into the page by renders of their own, the first right after the screen's, the others
-// one per later task; a frame that goes away does not keep the others out. The report's tables draw their rows
-// once its frames have drawn their charts.
+// Web: a chart view takes a frame made ahead where one is ready: it puts it in its place, posts it its page once
+// and shows it once it has drawn. Otherwise it makes a frame of its own: such frames go into the page by renders
+// of their own, the first right after the screen's, the others one per later task; a frame that goes away does
+// not keep the others out. The report's tables draw their rows once its frames have drawn their charts.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContext } from '@react-navigation/native';
 import { useEffect, useState, type ContextType } from 'react';
 import { View } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { CHART_FRAME_WAIT_LIMIT_MS } from './chartFrameWaits';
+import { giveWindowEvents } from '../../test/windowEvents';
+import { takeChartFrame } from './chartFramePool.web';
+import { CHART_FRAME_WAIT_LIMIT_MS, loadingChartFrames } from './chartFrameWaits';
 import { CHART_PAGE_DRAWN_MESSAGE } from './chartPage';
 import { ChartWebView } from './ChartWebView.web';
 import { ReportScreenFrame } from './ReportScreenFrame';
 import { useReportShare } from './ReportShare';
 import { ReportTable } from './ReportTable';
+
+jest.mock('./chartFramePool.web', () => ({ takeChartFrame: jest.fn(() => null) }));
+const takeFrame = takeChartFrame as jest.MockedFunction<typeof takeChartFrame>;
 
 const NAMES = ['businessChart', 'modelChart', 'a', 'b', 'c', 'd'];
 // (in the test runtime the shell's page is its phone form: the frames are found by their test ids)
@@ -129,5 +135,125 @@ describe('a report with chart frames (web)', () => {
     expect(rows()).toBe(0);
     act(() => jest.advanceTimersByTime(10));
     expect(rows()).toBe(2);
+  });
+});
+
+describe('a report with frames made ahead (web)', () => {
+  beforeAll(giveWindowEvents);
+  beforeEach(() => {
+    jest.useFakeTimers();
+    onMessage.mockClear();
+    takeFrame.mockReset();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const onMessage = jest.fn();
+  const columns = [{ title: '구분', align: 'center' as const, cell: (row: string) => row }];
+  // A frame as the pool gives it: hidden, and what is posted to its window recorded.
+  function madeAhead() {
+    const posted: unknown[] = [];
+    const attributes = new Set(['aria-hidden', 'tabindex']);
+    const frame = {
+      contentWindow: { postMessage: (data: unknown) => posted.push(data) },
+      style: { visibility: 'hidden' } as Record<string, string>,
+      dataset: {} as Record<string, string>,
+      isRemoved: false,
+      remove() {
+        frame.isRemoved = true;
+      },
+      removeAttribute: (name: string) => attributes.delete(name),
+    };
+    const isShown = () => frame.style.visibility === 'visible' && attributes.size === 0;
+    return { frame, posted, isShown, element: frame as unknown as HTMLIFrameElement };
+  }
+  // The places the views put their frames into (a browser's element that moves a frame without reloading it).
+  let placed: unknown[] = [];
+  const createNodeMock = () => ({ moveBefore: (node: unknown) => placed.push(node) });
+  const say = (data: unknown, source: unknown) =>
+    act(() => {
+      window.dispatchEvent(Object.assign(new Event('message'), { data, source }));
+    });
+
+  function Report({ pages }: { pages: readonly string[] }) {
+    return (
+      <View>
+        {pages.map((page, index) => (
+          <ChartWebView
+            key={index}
+            html={page}
+            height={315 + index}
+            onMessage={index === 0 ? onMessage : undefined}
+            testID={`chart${String(index)}`}
+          />
+        ))}
+        <ReportTable columns={columns} rows={['1월', '2월']} isLoading={false} testID="t" />
+      </View>
+    );
+  }
+  const rows = () => screen.queryAllByTestId('t-row').length;
+  const settle = () => act(() => jest.advanceTimersByTime(0));
+
+  it('puts each frame in its place, posts it its page once, shows it once it has drawn, and then the rows', () => {
+    placed = [];
+    const a = madeAhead();
+    const b = madeAhead();
+    takeFrame.mockReturnValueOnce(a.element).mockReturnValueOnce(b.element);
+    const view = renderWithProviders(<Report pages={['<html>a', '<html>b']} />, { createNodeMock });
+    settle();
+    expect(placed).toEqual([a.frame, b.frame]);
+    expect([a.posted, b.posted]).toEqual([['<html>a'], ['<html>b']]);
+    expect([a.frame.style.height, b.frame.style.height]).toEqual(['315px', '316px']);
+    expect(a.frame.dataset.testid).toBe('chart0');
+    expect([a.isShown(), b.isShown(), rows()]).toEqual([false, false, 0]);
+
+    // only the frame's own window is heard
+    say(CHART_PAGE_DRAWN_MESSAGE, b.frame.contentWindow);
+    say(CHART_PAGE_DRAWN_MESSAGE, {});
+    say('aChart', null);
+    settle();
+    expect([a.isShown(), b.isShown(), rows()]).toEqual([false, true, 0]);
+    say(CHART_PAGE_DRAWN_MESSAGE, a.frame.contentWindow);
+    say('aChart', a.frame.contentWindow);
+    settle();
+    expect([a.isShown(), rows()]).toEqual([true, 2]);
+    expect(onMessage.mock.calls).toEqual([['aChart']]);
+
+    // the same pages again: nothing is posted twice, no other frame is taken
+    view.rerender(<Report pages={['<html>a', '<html>b']} />);
+    settle();
+    expect([a.posted.length, b.posted.length, takeFrame.mock.calls.length]).toEqual([1, 1, 2]);
+  });
+
+  it('gives a new page another frame, the old one going, and takes its frame away when it goes', () => {
+    placed = [];
+    const first = madeAhead();
+    const second = madeAhead();
+    takeFrame.mockReturnValueOnce(first.element).mockReturnValueOnce(second.element);
+    const view = renderWithProviders(<Report pages={['<html>a']} />, { createNodeMock });
+    view.rerender(<Report pages={['<html>a2']} />);
+    settle();
+    expect(first.frame.isRemoved).toBe(true);
+    expect(first.posted).toEqual(['<html>a']);
+    expect(second.posted).toEqual(['<html>a2']);
+    expect(placed).toEqual([first.frame, second.frame]);
+    // (the old frame's word no longer counts)
+    say(CHART_PAGE_DRAWN_MESSAGE, first.frame.contentWindow);
+    expect(loadingChartFrames.isSettled()).toBe(false);
+    view.unmount();
+    expect(second.frame.isRemoved).toBe(true);
+    expect(loadingChartFrames.isSettled()).toBe(true);
+  });
+
+  it.each([
+    ['none is ready', true, 1],
+    ['the browser cannot move one', false, 0],
+  ])('makes a frame of its own when %s', (_, canMove, taken) => {
+    takeFrame.mockReturnValue(null);
+    renderWithProviders(<Report pages={['<html>a']} />, canMove ? { createNodeMock } : {});
+    settle();
+    expect(takeFrame).toHaveBeenCalledTimes(taken);
+    expect(screen.getByTestId('chart0')).toBeTruthy();
   });
 });

@@ -1,8 +1,13 @@
-// Web: a generated chart page in a sandboxed frame. Putting a frame into the page costs the browser a new
-// document and script context on the thread the app runs on, so frames go in one after the other, each by a
-// render of its own: the first right after the render that drew the screen (before the browser paints, so that
-// its page starts loading at once), the others each in a later task. A report never makes two frames in one
-// task.
+// Web: a generated chart page in a sandboxed frame. Where a frame made ahead is ready (see chartFramePool), the
+// view takes it: it moves the frame into its place, posts it the page once, and shows it once the frame says it
+// has drawn; until then the frame keeps its place, and nothing can see, reach or read it. A new page gets
+// another frame: no chart of an earlier page is ever kept.
+//
+// Otherwise the view makes a frame of the page itself. Putting a frame into the page costs the browser a new
+// document and script context on the thread the app runs on, so such frames go in one after the other, each by
+// a render of its own: the first right after the render that drew the screen (before the browser paints, so
+// that its page starts loading at once), the others each in a later task. A report never makes two frames in
+// one task.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
@@ -10,6 +15,7 @@ import { WebPage } from '@/shell/components/WebPage';
 
 import type { ChartWebViewProps } from './ChartWebView';
 import { loadingChartFrames } from './chartFrameWaits';
+import { takeChartFrame, type FrameMover } from './chartFramePool.web';
 import { CHART_PAGE_DRAWN_MESSAGE } from './chartPage';
 import { withScriptNonce } from './scriptNonce';
 
@@ -58,22 +64,99 @@ export function takeFrameTurn(onTurn: () => void): () => void {
   };
 }
 
-export function ChartWebView({ html, height, onMessage, testID = 'chartWebView' }: ChartWebViewProps) {
-  const [isPlaced, setPlaced] = useState(false);
-  const giveUp = useRef<(() => void) | null>(null);
+type FrameProps = ChartWebViewProps & {
+  // the frame says it has drawn its page's charts
+  onDrawn: () => void;
+};
+
+export function ChartWebView(props: ChartWebViewProps) {
+  const [isMadeHere, setMadeHere] = useState(false);
   // The frame counts as loading from the render that brings its page until it says it has drawn its charts (or
   // goes, or the page changes).
   const endWait = useRef<(() => void) | null>(null);
+  const { html } = props;
   useLayoutEffect(() => {
     if (!html) return undefined;
     const end = loadingChartFrames.begin();
     endWait.current = end;
     return end;
   }, [html]);
+  const onDrawn = () => endWait.current?.();
+  if (isMadeHere) return <FrameOfItsOwn {...props} onDrawn={onDrawn} />;
+  return <FrameMadeAhead {...props} onDrawn={onDrawn} onNoFrame={() => setMadeHere(true)} />;
+}
+
+function reveal(frame: HTMLIFrameElement): void {
+  frame.style.visibility = 'visible';
+  frame.removeAttribute('aria-hidden');
+  frame.removeAttribute('tabindex');
+}
+
+function FrameMadeAhead({
+  html,
+  height,
+  onMessage,
+  testID = 'chartWebView',
+  onDrawn,
+  onNoFrame,
+}: FrameProps & { onNoFrame: () => void }) {
+  const hostRef = useRef<HTMLDivElement & Partial<FrameMover>>(null);
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const handlers = useRef({ onMessage, onDrawn });
+  useEffect(() => {
+    handlers.current = { onMessage, onDrawn };
+  }, [onMessage, onDrawn]);
+  // (a layout effect: the frame takes its place, and its page, in the commit that brings the page)
+  useLayoutEffect(() => {
+    const host = hostRef.current;
+    const frame = html && typeof host?.moveBefore === 'function' ? takeChartFrame() : null;
+    const target = frame?.contentWindow;
+    if (!host?.moveBefore || !frame || !target) {
+      frame?.remove();
+      onNoFrame();
+      return undefined;
+    }
+    frame.dataset.testid = testID;
+    frame.style.height = `${String(height)}px`;
+    host.moveBefore(frame, null);
+    frameRef.current = frame;
+    const listener = (event: MessageEvent) => {
+      if (event.source !== target) return;
+      const text = String(event.data);
+      if (text === CHART_PAGE_DRAWN_MESSAGE) {
+        reveal(frame);
+        handlers.current.onDrawn();
+        return;
+      }
+      handlers.current.onMessage?.(text);
+    };
+    window.addEventListener('message', listener);
+    target.postMessage(html, '*');
+    return () => {
+      window.removeEventListener('message', listener);
+      frame.remove();
+      frameRef.current = null;
+    };
+    // (the height and the test id are set again below; only a new page needs a new frame)
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [html]);
+  useLayoutEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    frame.style.height = `${String(height)}px`;
+    frame.dataset.testid = testID;
+  }, [height, testID]);
+  // (a plain element: the frame is moved into it, and nothing else draws into it)
+  return <div ref={hostRef} style={{ height, flexShrink: 0 }} />;
+}
+
+function FrameOfItsOwn({ html, height, onMessage, testID = 'chartWebView', onDrawn }: FrameProps) {
+  const [isPlaced, setPlaced] = useState(false);
+  const giveUp = useRef<(() => void) | null>(null);
   // (the page keeps the latest handler itself)
   const onFrameMessage = (text: string) => {
     if (text === CHART_PAGE_DRAWN_MESSAGE) {
-      endWait.current?.();
+      onDrawn();
       return;
     }
     onMessage?.(text);
