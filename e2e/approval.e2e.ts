@@ -7,7 +7,16 @@ import type { Page } from 'playwright-core';
 import { DEMO_USERS } from '../erp-demo/demoData';
 
 import { addPendingDocuments } from './approvalData';
-import { goBack, journey, keepScreenshot, signIn, startApp, USERS, type App } from './harness';
+import {
+  goBack,
+  journey,
+  keepScreenshot,
+  signIn,
+  startApp,
+  USERS,
+  type App,
+  DOCUMENT_FRAME,
+} from './harness';
 
 const EMP_NO = DEMO_USERS.lee.empNo;
 const BLUE = 'rgb(0, 0, 255)';
@@ -43,7 +52,7 @@ async function openBox(page: Page, route: string, sectionTitle: string) {
 async function decide(page: Page, button: string) {
   await page.getByText(button, { exact: true }).click();
   await page.getByRole('button', { name: 'OK' }).click();
-  await page.locator('iframe').waitFor({ state: 'detached' });
+  await page.locator(DOCUMENT_FRAME).waitFor({ state: 'detached' });
   await page.getByTestId('loader').waitFor({ state: 'detached' });
 }
 
@@ -78,9 +87,9 @@ describe('electronic approval', () => {
       assert.equal(await titleAt(page, 1).innerText(), before[0].title);
       await titleAt(page, 1).click();
       // The server's page, drawn inside the sandboxed frame.
-      const frame = page.frameLocator('iframe');
+      const frame = page.frameLocator(DOCUMENT_FRAME);
       await frame.getByText(before[0].draft_no).waitFor();
-      assert.equal(await page.locator('iframe').getAttribute('sandbox'), 'allow-same-origin');
+      assert.equal(await page.locator(DOCUMENT_FRAME).getAttribute('sandbox'), 'allow-same-origin');
       await keepScreenshot(page, 'approval-document');
 
       await decide(page, '승인');
@@ -116,7 +125,7 @@ describe('electronic approval', () => {
       assert.equal(await colourOf(page, position), BLUE);
 
       await titleAt(page, position).click();
-      await page.frameLocator('iframe').getByText(target.draft_no).waitFor();
+      await page.frameLocator(DOCUMENT_FRAME).getByText(target.draft_no).waitFor();
       await decide(page, '확인');
       await page.waitForFunction(
         ([position, blue]) => {
@@ -147,7 +156,7 @@ describe('electronic approval', () => {
       const [target] = before;
       await waitForLines(page, before.length);
       await titleAt(page, 1).click();
-      await page.frameLocator('iframe').getByText(target.draft_no).waitFor();
+      await page.frameLocator(DOCUMENT_FRAME).getByText(target.draft_no).waitFor();
 
       // Cancel first: nothing is sent and the viewer stays.
       await page.getByText('반려', { exact: true }).click();

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_USERS } from '../erp-demo/demoData';
 
 import { addPendingDocuments, pendingDocuments, type PendingDocument } from './approvalData';
-import { goBack, keepScreenshot, signIn, startApp, USERS, type App } from './harness';
+import { goBack, keepScreenshot, signIn, startApp, USERS, type App, DOCUMENT_FRAME } from './harness';
 import { phoneJourney } from './phone';
 
 const LEE = DEMO_USERS.lee.empNo;
@@ -170,7 +170,7 @@ describe('approval on a phone', () => {
       await signIn(app, page, USERS.approvalOnly);
       await openBox(page, 'NoDefectScreen', '미결 리스트');
       await titleAt(page, 1).tap();
-      await page.frameLocator('iframe').getByText(target.draft_no).waitFor();
+      await page.frameLocator(DOCUMENT_FRAME).getByText(target.draft_no).waitFor();
       await decideElsewhere(app, target.draft_no);
       await page.getByText('승인', { exact: true }).tap();
       await page.getByRole('button', { name: 'OK' }).tap();
@@ -182,7 +182,7 @@ describe('approval on a phone', () => {
         page.getByText('승인', { exact: true }).boundingBox(),
       ]);
       assert.ok(noticeBox && buttonBox && noticeBox.y + noticeBox.height <= buttonBox.y);
-      assert.ok(await page.locator('iframe').isVisible());
+      assert.ok(await page.locator(DOCUMENT_FRAME).isVisible());
       await keepScreenshot(page, 'phone-not-saved');
     });
   });
@@ -203,14 +203,14 @@ describe('approval on a phone', () => {
         )
         .all(kim) as { draft_no: string }[];
       await titleAt(page, 1).tap();
-      await page.frameLocator('iframe').getByText(target.draft_no).waitFor();
+      await page.frameLocator(DOCUMENT_FRAME).getByText(target.draft_no).waitFor();
       await page.getByText('반려', { exact: true }).tap();
       const field = page.getByLabel('반려 사유', { exact: true });
       assert.equal(await field.inputValue(), '모바일반려');
       await field.fill('단가 재확인 후 다시 올려 주세요');
       await keepScreenshot(page, 'phone-reject-reason');
       await page.getByRole('button', { name: 'OK' }).tap();
-      await page.locator('iframe').waitFor({ state: 'detached' });
+      await page.locator(DOCUMENT_FRAME).waitFor({ state: 'detached' });
       const stored = app.server.db
         .prepare('SELECT doc_state, return_resn FROM documents WHERE draft_no = ?')
         .get(target.draft_no);
@@ -301,7 +301,7 @@ describe('approval on a phone', () => {
         .getByRole('link')
         .first()
         .tap();
-      await page.frameLocator('iframe').getByText(matching[0].draft_no).waitFor();
+      await page.frameLocator(DOCUMENT_FRAME).getByText(matching[0].draft_no).waitFor();
       await goBack(page);
       // The search stays when the list comes back.
       await page.getByTestId('searchCount').getByText(`${matching.length} / ${total}건`).waitFor();

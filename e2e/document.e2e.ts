@@ -8,7 +8,17 @@ import type { Page, Request } from 'playwright-core';
 import { DEMO_USERS } from '../erp-demo/demoData';
 
 import { pendingDocuments } from './approvalData';
-import { goBack, journey, keepScreenshot, PHONE, signIn, startApp, USERS, type App } from './harness';
+import {
+  goBack,
+  journey,
+  keepScreenshot,
+  PHONE,
+  signIn,
+  startApp,
+  USERS,
+  type App,
+  DOCUMENT_FRAME,
+} from './harness';
 
 const EMP_NO = DEMO_USERS.lee.empNo;
 // A 1 x 1 PNG.
@@ -116,7 +126,7 @@ describe('document viewer', () => {
       });
       await page.getByTestId('row-1').getByRole('link').first().click();
 
-      const frame = page.frameLocator('iframe');
+      const frame = page.frameLocator(DOCUMENT_FRAME);
       await frame.getByText('자기 승인 문서').waitFor();
       await waitForDecisions(page);
       const imageWidth = (alt: string) =>
@@ -176,7 +186,7 @@ describe('document viewer', () => {
       assert.equal(await page.getByRole('button', { name: 'OK' }).count(), 0, 'no dialog opened');
       await keepScreenshot(page, 'decisions-before-document');
       release();
-      await page.frameLocator('iframe').getByText('기 안 서').waitFor();
+      await page.frameLocator(DOCUMENT_FRAME).getByText('기 안 서').waitFor();
       await waitForDecisions(page);
     });
   });
@@ -194,7 +204,7 @@ describe('document viewer', () => {
           .first()
           .click();
         const drawn = await page
-          .frameLocator('iframe')
+          .frameLocator(DOCUMENT_FRAME)
           .getByText('기 안 서')
           .waitFor({ timeout: 5000 })
           .then(() => true)
@@ -213,7 +223,7 @@ describe('document viewer', () => {
           }
         }
         await goBack(page);
-        await page.locator('iframe').waitFor({ state: 'detached' });
+        await page.locator(DOCUMENT_FRAME).waitFor({ state: 'detached' });
         await page.getByTestId('loader').waitFor({ state: 'detached' });
         // A person's pace: two taps on the list within its double-tap time would zoom it.
         await page.waitForTimeout(400);

@@ -266,3 +266,6 @@ export async function clearFaults(app: App): Promise<void> {
 
 // The header's back button of the screen on top (the screens below keep theirs).
 export const goBack = (page: Page) => page.getByLabel('Go back').filter({ visible: true }).click();
+
+// The approval viewer's document (the page may also hold chart frames made ahead for the reports).
+export const DOCUMENT_FRAME = '[data-testid="documentPage"]';

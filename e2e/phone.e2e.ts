@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_USERS } from '../erp-demo/demoData';
 
-import { keepScreenshot, signIn, startApp, USERS, type App } from './harness';
+import { keepScreenshot, signIn, startApp, USERS, type App, DOCUMENT_FRAME } from './harness';
 import { contrastOf, drag, PHONE, phoneJourney } from './phone';
 
 // WCAG AA for normal text.
@@ -139,7 +139,7 @@ describe('on a phone', () => {
       // The approval decision uses the same dialog.
       await openBox(page, 'NoDefectScreen', '미결 리스트');
       await page.getByTestId('row-1').getByRole('link').first().click();
-      await page.frameLocator('iframe').locator('body').waitFor();
+      await page.frameLocator(DOCUMENT_FRAME).locator('body').waitFor();
       // The viewer's own buttons, once the document is drawn and they act.
       const bar = page.getByTestId('decisionBar');
       await bar.locator('[aria-disabled="true"]').first().waitFor({ state: 'detached' });
