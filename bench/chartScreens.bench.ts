@@ -8,8 +8,9 @@
 //
 // The fresh-frame floor: after the visits, the same tab opens an empty page of the server's origin and there
 // creates, twice one after the other, fresh frames of the very pages the screen made (the same HTML, the same
-// data, the same sizes), timed from their creation to their final picture. The faster of the two is the floor;
-// "answers → final chart" is printed as a ratio to it.
+// data, the same sizes; for a frame the app made ahead, the page it posted that frame), timed from their
+// creation to their final picture. The faster of the two is the floor; "answers → final chart" is printed as a
+// ratio to it.
 //
 // The baseline build of bench/baseline.ts is measured in the same run, interleaved, and the ratios printed.
 // BENCH_SCREENS picks screens by their menu labels (comma-separated).
@@ -76,6 +77,12 @@ const PROBE = `(function () {
   }
   var frame = { started: now(), libraryReady: 0, charts: 0, draws: [] };
   window.__benchFrame = frame;
+  // A frame made ahead gets its page from the app: the floor is measured with that page.
+  window.addEventListener('message', function (event) {
+    var data = event.data;
+    if (event.source === window.parent && typeof data === 'string' && data.indexOf('<html') === 0 && !window.__benchPage)
+      window.__benchPage = data;
+  });
   var library;
   var probeLibrary = function (value) {
     library = value;
@@ -190,8 +197,12 @@ async function visit(
     screen.frames.map(async (frameID) => {
       const element = page.getByTestId(frameID);
       const box = await element.boundingBox();
+      const frame = await (await element.elementHandle())?.contentFrame();
+      const posted = await frame?.evaluate(
+        () => (window as unknown as { __benchPage?: string }).__benchPage ?? null,
+      );
       return {
-        html: (await element.getAttribute('srcdoc')) ?? '',
+        html: posted ?? (await element.getAttribute('srcdoc')) ?? '',
         width: Math.round(box?.width ?? 390),
         height: Math.round(box?.height ?? 320),
       };
