@@ -1,7 +1,9 @@
 // Web: the invisible warm-up page appears once the chart scripts are held, never without them, and goes once
-// it has drawn its charts (or, should it never say so, a while after it has loaded).
+// it has drawn its charts (or, should it never say so, a while after it has loaded); the chart frames that
+// reports take are made only after it.
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
+import { fillChartFramePool } from './chartFramePool.web';
 import { CHART_FRAME_SCRIPT, CHART_PAGE_DRAWN_MESSAGE } from './chartPage';
 import { ChartWarmUp, WARM_UP_LIMIT_MS } from './ChartWarmUp.web';
 import { giveWindowEvents } from '../../test/windowEvents';
@@ -11,6 +13,9 @@ jest.mock('./chartScripts', () => ({
   loadChartScripts: () => mockScripts.load(),
   defaultChartScripts: () => (mockScripts.held ? { texts: ['/*chart*/', '/*plugin*/'] } : { base: '' }),
 }));
+
+jest.mock('./chartFramePool.web', () => ({ fillChartFramePool: jest.fn() }));
+const fillPool = fillChartFramePool as jest.MockedFunction<typeof fillChartFramePool>;
 
 const frames = () => screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === 'iframe');
 
@@ -27,6 +32,7 @@ const post = (data: unknown, source: unknown) =>
 
 describe('ChartWarmUp (web)', () => {
   beforeAll(giveWindowEvents);
+  beforeEach(() => fillPool.mockClear());
 
   it('draws one chart of each type in an invisible sandboxed frame once the scripts are held', async () => {
     mockScripts.held = true;
@@ -45,8 +51,10 @@ describe('ChartWarmUp (web)', () => {
     post(CHART_PAGE_DRAWN_MESSAGE, { name: 'another frame' });
     post('salesStatusDataChart', frameWindow);
     expect(frames()).toHaveLength(1);
+    expect(fillPool).not.toHaveBeenCalled();
     post(CHART_PAGE_DRAWN_MESSAGE, frameWindow);
     expect(frames()).toHaveLength(0);
+    expect(fillPool).toHaveBeenCalledTimes(1);
   });
 
   it('goes a while after it has loaded when the page never says it has drawn', async () => {
@@ -58,8 +66,10 @@ describe('ChartWarmUp (web)', () => {
       act(() => frames()[0].props.onLoad());
       act(() => jest.advanceTimersByTime(WARM_UP_LIMIT_MS - 1));
       expect(frames()).toHaveLength(1);
+      expect(fillPool).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
       expect(frames()).toHaveLength(0);
+      expect(fillPool).toHaveBeenCalledTimes(1);
     } finally {
       jest.useRealTimers();
     }
@@ -72,5 +82,7 @@ describe('ChartWarmUp (web)', () => {
     await waitFor(() => expect(mockScripts.load).toHaveBeenCalled());
     await Promise.resolve();
     expect(frames()).toHaveLength(0);
+    // (no frames are made ahead: the reports make their own)
+    expect(fillPool).not.toHaveBeenCalled();
   });
 });
