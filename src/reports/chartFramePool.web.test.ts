@@ -123,6 +123,22 @@ describe('chart frames made ahead (web)', () => {
     expect(made()).toHaveLength(pool.CHART_FRAME_POOL_SIZE);
   });
 
+  it('makes a frame only once the person has left the app alone for a moment', () => {
+    const touch = () => window.dispatchEvent(new Event('pointerdown'));
+    pool.fillChartFramePool();
+    touch();
+    idle(pool.CHART_FRAME_INPUT_QUIET_MS - 100);
+    expect(made()).toHaveLength(0);
+    // (a run of touches keeps it waiting)
+    touch();
+    idle(pool.CHART_FRAME_INPUT_QUIET_MS - 100);
+    window.dispatchEvent(new Event('keydown'));
+    idle(pool.CHART_FRAME_INPUT_QUIET_MS - 100);
+    expect(made()).toHaveLength(0);
+    idle(100 + IDLE_MS);
+    expect(made()).toHaveLength(1);
+  });
+
   it('makes no more once a frame never says it listens (its scripts refused)', () => {
     pool.fillChartFramePool();
     idle();

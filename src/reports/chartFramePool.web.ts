@@ -17,6 +17,9 @@ export const CHART_FRAME_POOL_SIZE = 2;
 export const CHART_FRAME_REFILL_DELAY_MS = 1200;
 // A frame that has not said it listens by then never will (its scripts were refused): no more are made.
 export const CHART_FRAME_READY_LIMIT_MS = 5000;
+// Making a frame holds the thread for a while: it waits until the person has not touched the app for so long,
+// so that it does not hold up their next touch (a run of tab switches, say).
+export const CHART_FRAME_INPUT_QUIET_MS = 1000;
 
 export type FrameMover = Element & { moveBefore(node: Node, child: Node | null): void };
 
@@ -48,6 +51,18 @@ function holderElement(): HTMLDivElement {
     'position:fixed;left:0;top:0;width:100vw;height:0;overflow:hidden;visibility:hidden;pointer-events:none';
   document.body.appendChild(holder);
   return holder;
+}
+
+let lastInput = -Infinity;
+let isWatchingInput = false;
+function watchInput(): void {
+  if (isWatchingInput) return;
+  isWatchingInput = true;
+  const note = () => {
+    lastInput = Date.now();
+  };
+  for (const type of ['pointerdown', 'keydown', 'wheel'])
+    window.addEventListener(type, note, { capture: true, passive: true });
 }
 
 const whenIdle = (run: () => void) => {
@@ -89,23 +104,27 @@ function makeFrame(): void {
 }
 
 // Makes frames up to the pool's size, one after the other, each once no report frame is loading, `delayMs`
-// after that, and when the browser is idle.
+// after that, when the browser is idle and the person has left the app alone for a moment.
 function fill(delayMs: number): void {
   if (isFilling || isRefused || frames.length >= CHART_FRAME_POOL_SIZE || !canMoveFrames()) return;
   isFilling = true;
-  const attempt = () =>
+  watchInput();
+  const attempt = (waitMs: number) =>
     afterChartFrames(() => {
       setTimeout(
         () =>
           whenIdle(() => {
+            const sinceInput = Date.now() - lastInput;
             // (a report may have begun loading its frames meanwhile)
-            if (loadingChartFrames.isSettled()) makeFrame();
-            else attempt();
+            if (!loadingChartFrames.isSettled()) attempt(delayMs);
+            else if (sinceInput < CHART_FRAME_INPUT_QUIET_MS)
+              attempt(CHART_FRAME_INPUT_QUIET_MS - sinceInput);
+            else makeFrame();
           }),
-        delayMs,
+        waitMs,
       );
     });
-  attempt();
+  attempt(delayMs);
 }
 
 // The first frames, once the chart scripts are held and compiled.
