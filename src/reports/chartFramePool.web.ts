@@ -6,7 +6,8 @@
 //
 // A report's chart view takes one when its page is there, moves it into its own place (a move that keeps the
 // frame's document: browsers without such a move get no frames from here) and posts it the page. A frame is
-// taken once and never comes back; another is made once no report frame is loading and the browser is idle.
+// taken once and never comes back; another is made once no report frame is loading, nobody has touched the app
+// for a moment and the browser is idle.
 import { afterChartFrames, loadingChartFrames } from './chartFrameWaits';
 import { CHART_PAGE_RECEIVER_READY_MESSAGE, generateWaitingReportPage } from './chartSwitch';
 import { withScriptNonce } from './scriptNonce';
@@ -23,7 +24,7 @@ export const CHART_FRAME_INPUT_QUIET_MS = 1000;
 
 export type FrameMover = Element & { moveBefore(node: Node, child: Node | null): void };
 
-export function canMoveFrames(): boolean {
+function canMoveFrames(): boolean {
   return (
     typeof document !== 'undefined' &&
     typeof (Element.prototype as Partial<FrameMover>).moveBefore === 'function'
