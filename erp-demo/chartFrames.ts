@@ -2,8 +2,9 @@
 // sandboxed srcdoc frames, which inherit the policy of the app's page. Each frame runs the same few inline
 // scripts on every page: Chart.js, its value-label plugin (both as the app serves them under /ajax/libs/...)
 // and the page script, which reads the charts from a JSON data block (never run, so it needs no allowance).
-// A report frame made before its answers adds the receiver of the page the app posts it later. A policy allows them by these hashes; before the app has fetched the library texts, a frame
-// loads the two libraries by address from the app's own origin ('self').
+// A frame made ahead of its report adds the receiver of the page the app posts it later. A policy allows them
+// by these hashes; before the app has fetched the library texts, a frame loads the two libraries by address
+// from the app's own origin ('self').
 import { createHash } from 'node:crypto';
 
 import { CHART_JS_SCRIPT, DATALABELS_SCRIPT } from '../src/reports/chartLibraries.generated';

@@ -463,8 +463,8 @@ export function generateChartPage(description: ChartPageDescription): string {
   return pageOf(description, true);
 }
 
-// The web build's page without charts, made before the answers are in: the same head and scripts as every
-// page, and no data block. Its page script waits; the app later posts it one whole page (see chartSwitch).
+// The web build's page without charts, for a frame made ahead of its report: the same head and scripts as
+// every page, and no data block. Its page script waits; the app later posts it one whole page (see chartSwitch).
 export function generateWaitingChartPage(
   description: Omit<ChartPageDescription, 'charts' | 'platform'>,
 ): string {

@@ -226,7 +226,7 @@ export const CHART_PAGE_RECEIVER_SCRIPT = `(function () {
   window.parent.postMessage('${CHART_PAGE_RECEIVER_READY_MESSAGE}', '*');
 })();`;
 
-// The web build's frame made before the answers are in: the report page's scripts, then the receiver.
+// The web build's frame made ahead of its report: the report page's scripts, then the receiver.
 export function generateWaitingReportPage(
   description: Omit<ChartPageDescription, 'charts' | 'platform'> = {},
 ): string {
