@@ -1,9 +1,9 @@
 import { screen, within } from '@testing-library/react-native';
 import { useDeferredValue, useLayoutEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { ReportTable, ReportTableBlock, type ReportColumn } from './ReportTable';
+import { ReportTable, ReportTableBlock, withAlpha, type ReportColumn } from './ReportTable';
 
 type Row = { name: string; region: string; amount: number };
 
@@ -108,6 +108,28 @@ describe('ReportTable', () => {
     expect(screen.queryByTestId('t-total')).toBeNull();
     expect(screen.getByText('고객사 수주/매출현황(2024) [단위:백만원]')).toBeTruthy();
     expect(within(screen.getByTestId('t-header')).getByText('수주금액')).toBeTruthy();
+  });
+
+  it('is read, not pressed: nothing in it is a button or a stop for the keyboard', () => {
+    renderTable();
+    const table = screen.getByTestId('t');
+    const pressable = [table, ...within(table).UNSAFE_queryAllByType(View)].filter(
+      (node) =>
+        node.props.accessible || node.props.onClick || node.props.onResponderRelease || node.props.focusable,
+    );
+    expect(pressable.map((node) => String(node.props.testID))).toEqual([]);
+    expect(within(table).queryAllByRole('button')).toEqual([]);
+  });
+
+  it.each([
+    ['#1C1B1F', 'rgba(28, 27, 31, 0.6)'],
+    ['#abc', 'rgba(170, 187, 204, 0.6)'],
+    ['rgb(28, 27, 31)', 'rgba(28, 27, 31, 0.6)'],
+    ['rgba(28, 27, 31, 1)', 'rgba(28, 27, 31, 0.6)'],
+    // what it cannot read stays as it is
+    ['black', 'black'],
+  ])('gives the titles the text colour %s at 60 %% as %s', (colour, expected) => {
+    expect(withAlpha(colour, 0.6)).toBe(expected);
   });
 
   it('shows a total row of empty sums before anything was loaded', () => {

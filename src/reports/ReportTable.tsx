@@ -1,7 +1,7 @@
 // Titled report tables: a framed block with a bold title, and data tables with aligned cells and a total row.
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
-import { DataTable, Text } from 'react-native-paper';
+import { PixelRatio, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { palette } from '@/shell/theme';
 
@@ -64,6 +64,97 @@ function cellStyle(
   return [styles.cell, alignStyles[align], size];
 }
 
+// The table's parts look like the kit's data table, but are plain views: a report's table is read, not pressed,
+// so its rows and cells are no buttons (no press ripple, no stop for the keyboard), and a long table costs a
+// fraction of the kit's rows to draw.
+interface TableColours {
+  line: string;
+  title: string;
+}
+
+// The kit's titles are its text colour at 60 %.
+export function withAlpha(colour: string, alpha: number): string {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour)?.[1];
+  if (hex) {
+    const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
+    const [red, green, blue] = [0, 2, 4].map((at) => parseInt(full.slice(at, at + 2), 16));
+    return `rgba(${String(red)}, ${String(green)}, ${String(blue)}, ${String(alpha)})`;
+  }
+  const channels = /^rgba?\(\s*(\d+)\s*,\s*(\d+)\s*,\s*(\d+)\s*(?:,\s*[\d.]+\s*)?\)$/i.exec(colour);
+  if (channels) return `rgba(${channels[1]}, ${channels[2]}, ${channels[3]}, ${String(alpha)})`;
+  return colour;
+}
+
+function useTableColours(): TableColours {
+  const { colors } = useTheme();
+  return { line: colors.surfaceVariant, title: withAlpha(colors.onSurface, 0.6) };
+}
+
+function TitleCell({
+  children,
+  style,
+  textStyle,
+  lines,
+  colour,
+  testID,
+}: {
+  children: string;
+  style: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  lines: number;
+  colour: string;
+  testID: string;
+}) {
+  return (
+    <View style={[parts.title, style]} testID={testID}>
+      <Text
+        style={[
+          parts.titleText,
+          // (as tall as its lines)
+          { maxHeight: 24 * PixelRatio.getFontScale() * lines, color: colour },
+          lines > 1 ? parts.centred : null,
+          textStyle,
+        ]}
+        numberOfLines={lines}
+      >
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+function BodyRow({ children, line, testID }: { children: ReactNode; line: string; testID: string }) {
+  return (
+    <View style={[parts.row, { borderBottomColor: line }, styles.row]} testID={testID}>
+      <View style={parts.rowContent}>{children}</View>
+    </View>
+  );
+}
+
+function BodyCell({
+  children,
+  style,
+  textStyle,
+  testID,
+}: {
+  children: ReactNode;
+  style: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID: string;
+}) {
+  return (
+    <View style={[parts.cell, style]} testID={testID}>
+      {typeof children === 'string' ? (
+        <Text style={textStyle} numberOfLines={1} testID={`${testID}-text-container`}>
+          {children}
+        </Text>
+      ) : (
+        children
+      )}
+    </View>
+  );
+}
+
 export function ReportTableBlock({
   title,
   children,
@@ -97,6 +188,7 @@ export function ReportTable<Row>({
   testID = 'reportTable',
 }: ReportTableProps<Row>) {
   const bold: StyleProp<TextStyle> = styles.bold;
+  const colours = useTableColours();
   // The rows are drawn in a render of their own after the rest of the screen has been drawn (a chart's frame,
   // for instance, which then starts loading without waiting for them); until then the table is drawn as while
   // loading. (Not a deferred value: inside a render that is itself deferred, as a report's content is, that
@@ -114,7 +206,7 @@ export function ReportTable<Row>({
     return afterChartFrames(show);
   }, [shownRows, bodyRows]);
   const isBodyShown = shownRows !== null && bodyRows === shownRows;
-  // Paper's cells keep their text on one line; a wrapping cell brings its own text.
+  // A cell keeps its text on one line; a wrapping cell brings its own text.
   const content = (text: string, align: CellAlign, style?: StyleProp<TextStyle>) =>
     lines === 1 ? (
       text
@@ -129,52 +221,52 @@ export function ReportTable<Row>({
     );
   return (
     <View style={isFramed ? styles.innerFrame : styles.plain} testID={testID}>
-      <DataTable>
-        <DataTable.Header style={styles.row} testID={`${testID}-header`}>
+      <View style={parts.table}>
+        <View
+          style={[parts.header, { borderBottomColor: colours.line }, styles.row]}
+          testID={`${testID}-header`}
+        >
           {columns.map((column, index) => (
-            <DataTable.Title
+            <TitleCell
               key={index}
               style={cellStyle(column.titleAlign ?? column.align, column)}
-              numberOfLines={lines}
+              lines={lines}
+              colour={colours.title}
               textStyle={
                 lines === 1 ? undefined : [styles.wrappedTitle, textAligns[column.titleAlign ?? column.align]]
               }
               testID={`${testID}-title`}
             >
               {column.title}
-            </DataTable.Title>
+            </TitleCell>
           ))}
-        </DataTable.Header>
+        </View>
         {!isBodyShown
           ? null
           : rows.map((row, rowIndex) => (
-              <DataTable.Row key={rowKey(row, rowIndex)} style={styles.row} testID={`${testID}-row`}>
+              <BodyRow key={rowKey(row, rowIndex)} line={colours.line} testID={`${testID}-row`}>
                 {columns.map((column, index) => (
-                  <DataTable.Cell
-                    key={index}
-                    style={cellStyle(column.align, column)}
-                    testID={`${testID}-cell`}
-                  >
+                  <BodyCell key={index} style={cellStyle(column.align, column)} testID={`${testID}-cell`}>
                     {content(column.cell(row, rowIndex), column.align)}
-                  </DataTable.Cell>
+                  </BodyCell>
                 ))}
-              </DataTable.Row>
+              </BodyRow>
             ))}
         {!isBodyShown || !hasTotalRow ? null : (
-          <DataTable.Row style={styles.row} testID={`${testID}-total`}>
+          <BodyRow line={colours.line} testID={`${testID}-total`}>
             {columns.map((column, index) => (
-              <DataTable.Cell
+              <BodyCell
                 key={index}
                 style={cellStyle(column.align, column)}
                 textStyle={bold}
                 testID={`${testID}-cell`}
               >
                 {content(index === 0 ? totalLabel : (column.total?.(rows) ?? ''), column.align, bold)}
-              </DataTable.Cell>
+              </BodyCell>
             ))}
-          </DataTable.Row>
+          </BodyRow>
         )}
-      </DataTable>
+      </View>
     </View>
   );
 }
@@ -192,4 +284,21 @@ const styles = StyleSheet.create({
   // Wrapped texts shrink to their column instead of pushing into the next one.
   wrapped: { fontSize: 12, lineHeight: 15, flexShrink: 1 },
   wrappedTitle: { fontSize: 11, lineHeight: 14, flexShrink: 1 },
+});
+
+// The kit's data table, measure for measure.
+const parts = StyleSheet.create({
+  table: { width: '100%' },
+  header: { flexDirection: 'row', paddingHorizontal: 16, borderBottomWidth: StyleSheet.hairlineWidth * 2 },
+  title: { flex: 1, flexDirection: 'row', alignContent: 'center', paddingVertical: 12 },
+  titleText: { lineHeight: 24, fontSize: 12, fontWeight: '500', alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  row: {
+    borderStyle: 'solid',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    minHeight: 48,
+    paddingHorizontal: 16,
+  },
+  rowContent: { flex: 1, flexDirection: 'row' },
+  cell: { flex: 1, flexDirection: 'row', alignItems: 'center' },
 });
