@@ -1,5 +1,5 @@
 // The header of every tab and stack screen: logo or back arrow at the left, title, the user chip at the right.
-import { Header, HeaderBackButton } from '@react-navigation/elements';
+import { Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
 import { memo, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
@@ -56,6 +56,9 @@ export const AppHeader = memo(function AppHeader({
         title={title}
         headerTitleAlign="center"
         headerTitleContainerStyle={styles.title}
+        // The kit's title, unmeasured: the kit measures it only for the back entry's label, which this header
+        // never shows, and each new screen's header was drawn a second time for that measure.
+        headerTitle={({ onLayout: _measured, ...props }) => <HeaderTitle {...props} />}
         headerTintColor={palette.text}
         headerStatusBarHeight={insets.top}
         headerStyle={{ height: headerHeight(insets.top) }}
