@@ -2,8 +2,8 @@
 // Chromium at a 4x CPU slowdown with the sandboxed chart frames in the page's own process (so the slowdown
 // reaches them). Measured inside the page: the tap's pointer event, the resource entries of the report answers
 // (server time is reported apart), every draw of every chart in its frame (a Chart.js plugin that the bench
-// registers when the library defines itself), and long tasks (the app's and its frames', from the tap until
-// the charts have stayed still). Each run signs in afresh and opens the screen twice: the first visit after
+// registers when the library defines itself), long tasks (the app's and its frames', from the tap until the
+// charts have stayed still), and when the tables' rows came (with the longest task until then, apart). Each run signs in afresh and opens the screen twice: the first visit after
 // sign-in and a visit after going back to the menu.
 //
 // The fresh-frame floor: after the visits, the same tab opens an empty page of the server's origin and there
@@ -60,9 +60,18 @@ const NETWORKS: Network[] = [
 const PROBE = `(function () {
   var now = function () { return performance.timeOrigin + performance.now(); };
   if (window === window.top) {
-    var state = { taps: [], longTasks: [] };
+    var state = { taps: [], longTasks: [], rowsAt: 0 };
     window.__bench = state;
     window.addEventListener('pointerdown', function () { state.taps.push(now()); }, true);
+    // when table rows last came into the page
+    var ROW = '[data-testid$="-row"]';
+    new MutationObserver(function (records) {
+      records.forEach(function (record) {
+        record.addedNodes.forEach(function (node) {
+          if (node.nodeType === 1 && (node.matches(ROW) || node.querySelector(ROW))) state.rowsAt = now();
+        });
+      });
+    }).observe(document, { subtree: true, childList: true });
     new PerformanceObserver(function (list) {
       list.getEntries().forEach(function (entry) {
         var where = entry.attribution && entry.attribution[0] ? entry.attribution[0].containerType : '';
@@ -115,6 +124,11 @@ interface Visit {
   longestTaskMs: number;
   longTasksMs: number;
   tasksOverGoal: number;
+  // Screens with tables (NaN for one without): tap → the last table rows in the page, final chart → those
+  // rows, and the longest task from the tap until a second after the rows.
+  tapToRowsMs: number;
+  finalToRowsMs: number;
+  longestTaskToRowsMs: number;
 }
 
 interface FrameState {
@@ -171,9 +185,11 @@ async function visit(
       return state;
     });
   await page.evaluate(() => {
-    const state = (window as unknown as { __bench: { taps: number[]; longTasks: unknown[] } }).__bench;
+    const state = (window as unknown as { __bench: { taps: number[]; longTasks: unknown[]; rowsAt: number } })
+      .__bench;
     state.taps.length = 0;
     state.longTasks.length = 0;
+    state.rowsAt = 0;
     performance.clearResourceTimings();
   });
   requests.length = 0;
@@ -193,6 +209,9 @@ async function visit(
       }),
     );
   const { frames, clock } = await settled(page, frameStates, screen.menu);
+  // The tables' rows, which follow the charts: in, and no more for a second.
+  const hasTables = (await page.locator('[data-testid$="-header"]').count()) > 0;
+  const rowsAt = hasTables ? await rowsSettled(page, screen.menu) : NaN;
   const made = await Promise.all(
     screen.frames.map(async (frameID) => {
       const element = page.getByTestId(frameID);
@@ -213,6 +232,9 @@ async function visit(
     taps: number[];
     longTasks: { start: number; duration: number; name: string }[];
   };
+  const tasksToRows = state.longTasks.filter(
+    (task) => task.start + task.duration > state.taps[0] && task.start <= rowsAt + ROWS_QUIET_MS,
+  );
   const answers = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => /\.do(\?|$)/.test(new URL(entry.name).pathname + '?'))
@@ -253,6 +275,11 @@ async function visit(
     longestTaskMs: Math.round(Math.max(0, ...tasks.map((task) => task.duration))),
     longTasksMs: Math.round(tasks.reduce((sum, task) => sum + task.duration, 0)),
     tasksOverGoal: tasks.filter((task) => task.duration > LONGEST_TASK_GOAL_MS).length,
+    tapToRowsMs: Math.round(rowsAt - tap),
+    finalToRowsMs: Math.round(rowsAt - final),
+    longestTaskToRowsMs: hasTables
+      ? Math.round(Math.max(0, ...tasksToRows.map((task) => task.duration)))
+      : NaN,
   };
   const when = longest ? `${Math.round(longest.start - tap)} ms after the tap` : '';
   return {
@@ -261,6 +288,23 @@ async function visit(
     paths: [...new Set(answers.map((answer) => answer.path))],
     longest: longest ? `${Math.round(longest.duration)} ms, ${when} (${longest.name})` : 'none',
   };
+}
+
+// The rows count as in once no more have come for this long.
+const ROWS_QUIET_MS = 1000;
+
+// Waits until table rows are in the page and none have come for ROWS_QUIET_MS; when the last came.
+async function rowsSettled(page: Page, what: string): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const { rowsAt, clock } = await page.evaluate(() => ({
+      rowsAt: (window as unknown as { __bench: { rowsAt: number } }).__bench.rowsAt,
+      clock: performance.timeOrigin + performance.now(),
+    }));
+    if (rowsAt > 0 && clock - rowsAt > ROWS_QUIET_MS) return rowsAt;
+    if (Date.now() > deadline) throw new Error(`the table rows of ${what} did not come`);
+    await page.waitForTimeout(200);
+  }
 }
 
 // An empty page of the server's origin, in the same tab.
@@ -464,6 +508,9 @@ export async function run(): Promise<Record<string, unknown>> {
                 'libraryMsPerFrame',
                 'longestTaskMs',
                 'longTasksMs',
+                'tapToRowsMs',
+                'finalToRowsMs',
+                'longestTaskToRowsMs',
               ] as const
             ).map((key) => [key, before[key] ? Number((now[key] / before[key]).toFixed(2)) : null]),
           ),
