@@ -12,7 +12,8 @@
 // creation to their final picture. The faster of the two is the floor; "answers → final chart" is printed as a
 // ratio to it.
 //
-// The baseline build of bench/baseline.ts is measured in the same run, interleaved, and the ratios printed.
+// The baseline build of bench/baseline.ts is measured in the same run, interleaved screen by screen, and the
+// ratios printed.
 // BENCH_SCREENS picks screens by their menu labels (comma-separated).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -357,9 +358,14 @@ async function holdAnswers(target: Target, paths: readonly string[], delayMs: nu
   }
 }
 
-async function measure(browser: Browser, target: Target, run: number): Promise<void> {
-  for (const screen of SCREENS) {
-    for (const network of NETWORKS) await measureScreen(browser, target, run, screen, network);
+// Each screen's visits, on each network, of the two builds one right after the other (which first alternates):
+// the machine's speed, which drifts over minutes, then weighs on both builds' figures alike.
+async function measure(browser: Browser, targets: readonly Target[], run: number): Promise<void> {
+  for (const [index, screen] of SCREENS.entries()) {
+    for (const network of NETWORKS) {
+      const order = (run + index) % 2 ? [...targets].reverse() : targets;
+      for (const target of order) await measureScreen(browser, target, run, screen, network);
+    }
   }
 }
 
@@ -457,7 +463,7 @@ export async function run(): Promise<Record<string, unknown>> {
       targets.push({ name, server, visits: {}, floors: {}, longest: {}, answerPaths: {} });
     }
     for (let run = 0; run < RUNS; run += 1) {
-      for (const target of run % 2 ? [...targets].reverse() : targets) await measure(browser, target, run);
+      await measure(browser, targets, run);
     }
   } finally {
     await browser.close();
