@@ -55,6 +55,8 @@ export function ReportScreenFrame({
           contentContainerStyle={styles.scroll}
           onLayout={(event) => setVisibleHeight(event.nativeEvent.layout.height)}
           testID="reportScroll"
+          // (the report scrolls with the keyboard too: its tables and charts hold nothing to focus)
+          focusable
         >
           {offlineAt ? (
             <Text style={styles.offline} accessibilityRole="alert" testID="offlineLine">

@@ -128,7 +128,7 @@ describe('ReportTable', () => {
     ['rgba(28, 27, 31, 1)', 'rgba(28, 27, 31, 0.6)'],
     // what it cannot read stays as it is
     ['black', 'black'],
-  ])('gives the titles the text colour %s at 60 %% as %s', (colour, expected) => {
+  ])('writes the colour %s at 60 %% as %s', (colour, expected) => {
     expect(withAlpha(colour, 0.6)).toBe(expected);
   });
 

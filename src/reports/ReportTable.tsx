@@ -72,7 +72,7 @@ interface TableColours {
   title: string;
 }
 
-// The kit's titles are its text colour at 60 %.
+// A colour at the given opacity, in rgba() (colours of other forms are returned as they are).
 export function withAlpha(colour: string, alpha: number): string {
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour)?.[1];
   if (hex) {
@@ -87,7 +87,9 @@ export function withAlpha(colour: string, alpha: number): string {
 
 function useTableColours(): TableColours {
   const { colors } = useTheme();
-  return { line: colors.surfaceVariant, title: withAlpha(colors.onSurface, 0.6) };
+  // The kit's titles are its text colour at 60 %, a contrast just under the 4.5:1 that text this small needs;
+  // at 65 % it is over it, and the titles still read as lighter than the cells.
+  return { line: colors.surfaceVariant, title: withAlpha(colors.onSurface, 0.65) };
 }
 
 function TitleCell({
