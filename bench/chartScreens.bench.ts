@@ -3,8 +3,9 @@
 // reaches them). Measured inside the page: the tap's pointer event, the resource entries of the report answers
 // (server time is reported apart), every draw of every chart in its frame (a Chart.js plugin that the bench
 // registers when the library defines itself), long tasks (the app's and its frames', from the tap until the
-// charts have stayed still), and when the tables' rows came (with the longest task until then, apart). Each run signs in afresh and opens the screen twice: the first visit after
-// sign-in and a visit after going back to the menu.
+// charts have stayed still), and when the tables' rows came (with the longest task until then, apart). Each run
+// signs in afresh and opens the screen twice: the first visit after sign-in and a visit after going back to the
+// menu.
 //
 // The fresh-frame floor: after the visits, the same tab opens an empty page of the server's origin and there
 // creates, twice one after the other, fresh frames of the very pages the screen made (the same HTML, the same
@@ -233,9 +234,6 @@ async function visit(
     taps: number[];
     longTasks: { start: number; duration: number; name: string }[];
   };
-  const tasksToRows = state.longTasks.filter(
-    (task) => task.start + task.duration > state.taps[0] && task.start <= rowsAt + ROWS_QUIET_MS,
-  );
   const answers = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((entry) => /\.do(\?|$)/.test(new URL(entry.name).pathname + '?'))
@@ -252,7 +250,10 @@ async function visit(
   const drawn = frames.map((frame) => Math.max(...frame!.draws));
   const final = Math.max(...drawn);
   // Every task of the visit: from the one the tap ran in until the charts had stayed still.
-  const tasks = state.longTasks.filter((task) => task.start + task.duration > tap && task.start <= clock);
+  const since = (end: number) =>
+    state.longTasks.filter((task) => task.start + task.duration > tap && task.start <= end);
+  const tasks = since(clock);
+  const tasksToRows = since(rowsAt + ROWS_QUIET_MS);
   const longest = tasks.reduce<(typeof tasks)[number] | null>(
     (best, task) => (!best || task.duration > best.duration ? task : best),
     null,
