@@ -1,6 +1,6 @@
 // The header of every tab and stack screen: logo or back arrow at the left, title, the user chip at the right.
 import { Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
-import { memo, type ReactNode } from 'react';
+import { memo, useDeferredValue, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -50,6 +50,10 @@ export const AppHeader = memo(function AppHeader({
   action?: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  // A stack draws a pushed screen, header and all, in the tap's own task. The back entry, the logo and the user
+  // chip (each a pressable with an image) come in a render of their own just after it; until then their places
+  // are held, so the title stands where it will stay.
+  const sidesShown = useDeferredValue(true, false);
   return (
     <View testID="appHeader" role="banner">
       <Header
@@ -63,10 +67,18 @@ export const AppHeader = memo(function AppHeader({
         headerStatusBarHeight={insets.top}
         headerStyle={{ height: headerHeight(insets.top) }}
         headerLeft={() =>
-          onBack ? <HeaderBackButton onPress={onBack} tintColor={palette.text} /> : <HeaderLogo />
+          !sidesShown ? (
+            <View />
+          ) : onBack ? (
+            <HeaderBackButton onPress={onBack} tintColor={palette.text} />
+          ) : (
+            <HeaderLogo />
+          )
         }
         headerRight={() =>
-          action ? (
+          !sidesShown ? (
+            <View />
+          ) : action ? (
             <View style={styles.right}>
               {action}
               <UserChip />
