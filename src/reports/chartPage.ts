@@ -338,60 +338,91 @@ export const CHART_FRAME_SCRIPT = [
   `const textColor = '${CHART_TEXT_COLOR}';`,
   PERCENT_SCRIPT,
   TAP_SCRIPT,
-  `function drawChartPage(page) {
+  `// The options of one chart of a page.
+function chartConfig(chart) {
+  var title = { display: true, text: chart.title, font: { size: 16 }, color: textColor };
+  var options;
+  if (chart.type === 'bar') {
+    options = { maintainAspectRatio: false, responsive: true, plugins: { title: title } };
+  } else if (chart.type === 'line') {
+    options = { maintainAspectRatio: false, plugins: { title: title } };
+  } else {
+    var labels = chart.legendColor === 'textColor' ? { font: { size: 14 }, color: textColor } : { font: { size: 14 } };
+    if (chart.legendPosition === 'bottom') labels.boxWidth = ${BOTTOM_LEGEND_BOX_WIDTH};
+    var decimals = chart.percentageDecimals;
+    options = {
+      maintainAspectRatio: false,
+      plugins: {
+        title: title,
+        legend: { position: chart.legendPosition, labels: labels },
+        datalabels: {
+          color: '#fff',
+          font: { size: 14 },
+          formatter: function (value, context) {
+            return percentText(value, context, decimals);
+          },
+          display: sliceLabelDisplay,
+        },
+      },
+    };
+  }
+  options.animation = false;
+  var config = { type: chart.type, data: chart.data, options: options };
+  if (chart.type === 'pie') config.plugins = [ChartDataLabels];
+  return config;
+}
+// Runs the steps one task each, in order, then calls done: a page of many charts never holds the thread,
+// which the frame shares with the app, for longer than one chart takes.
+function oneByOne(steps, done) {
+  var index = 0;
+  function next() {
+    if (index >= steps.length) {
+      if (done) done();
+      return;
+    }
+    steps[index]();
+    index += 1;
+    setTimeout(next, 0);
+  }
+  setTimeout(next, 0);
+}
+// A document's first chart of a kind runs much of the library for the first time there, and takes far longer
+// than the next. A frame made before its page draws one small chart of each kind on a canvas that is never in
+// the page and throws it away, one task each, before it says it listens; the page's charts are then made anew.
+function warmChartLibrary(done) {
+  var data = { labels: ['1', '2'], datasets: [{ label: '1', data: [1, 2] }] };
+  var samples = [
+    { type: 'bar', title: '1', data: data },
+    { type: 'line', title: '1', data: data },
+    { type: 'pie', title: '1', data: data, legendColor: 'textColor', legendPosition: 'right', percentageDecimals: 0 },
+  ];
+  oneByOne(
+    samples.map(function (sample) {
+      return function () {
+        var canvas = document.createElement('canvas');
+        canvas.width = 300;
+        canvas.height = 200;
+        var config = chartConfig(sample);
+        config.options.responsive = false;
+        // (a warm-up that fails only leaves the page's first chart slower)
+        try {
+          new Chart(canvas, config).destroy();
+        } catch (error) {}
+      };
+    }),
+    done,
+  );
+}
+function drawChartPage(page) {
   var charts = [];
   function createChart(chart) {
     var canvas = document.getElementById(chart.canvas);
-    var title = { display: true, text: chart.title, font: { size: 16 }, color: textColor };
-    var options;
-    if (chart.type === 'bar') {
-      options = { maintainAspectRatio: false, responsive: true, plugins: { title: title } };
-    } else if (chart.type === 'line') {
-      options = { maintainAspectRatio: false, plugins: { title: title } };
-    } else {
-      var labels = chart.legendColor === 'textColor' ? { font: { size: 14 }, color: textColor } : { font: { size: 14 } };
-      if (chart.legendPosition === 'bottom') labels.boxWidth = ${BOTTOM_LEGEND_BOX_WIDTH};
-      var decimals = chart.percentageDecimals;
-      options = {
-        maintainAspectRatio: false,
-        plugins: {
-          title: title,
-          legend: { position: chart.legendPosition, labels: labels },
-          datalabels: {
-            color: '#fff',
-            font: { size: 14 },
-            formatter: function (value, context) {
-              return percentText(value, context, decimals);
-            },
-            display: sliceLabelDisplay,
-          },
-        },
-      };
-    }
-    options.animation = false;
-    var config = { type: chart.type, data: chart.data, options: options };
-    if (chart.type === 'pie') config.plugins = [ChartDataLabels];
-    charts.push(new Chart(canvas, config));
+    charts.push(new Chart(canvas, chartConfig(chart)));
     if (chart.tapMessage) {
       canvas.addEventListener('click', function () {
         postTapMessage(chart.tapMessage);
       });
     }
-  }
-  // Runs the steps one task each, in order, then calls done: a page of many charts never holds the thread,
-  // which the frame shares with the app, for longer than one chart takes.
-  function oneByOne(steps, done) {
-    var index = 0;
-    function next() {
-      if (index >= steps.length) {
-        if (done) done();
-        return;
-      }
-      steps[index]();
-      index += 1;
-      setTimeout(next, 0);
-    }
-    setTimeout(next, 0);
   }
   // A frame may be laid out only after its charts were created, which then start at no size; out of view it
   // gets no notice of its size. The charts take their size again shortly after (nothing is drawn when it

@@ -15,27 +15,40 @@ interface Made {
   config: { type: string; data: unknown; options: unknown };
 }
 
-// The page in a window of its own, with the chart library stood in by a recorder of the charts made.
+// The page in a window of its own, with the chart library stood in by a recorder of the charts made: those on
+// the page's canvases, and those made on a canvas outside the page (with whether they were thrown away).
 function open(html: string) {
   const made: Made[] = [];
+  const warmed: (Made & { isDestroyed: boolean })[] = [];
   const posted: unknown[] = [];
+  // (what happened, in order: charts made and thrown away, messages posted)
+  const log: string[] = [];
   const dom = new JSDOM(html, {
     runScripts: 'dangerously',
     beforeParse(window) {
       const frame = window as unknown as Record<string, unknown>;
       frame.Chart = class {
         canvas: HTMLCanvasElement;
+        warm?: (typeof warmed)[number];
         constructor(canvas: HTMLCanvasElement, config: Made['config']) {
           if (!canvas) throw new Error('chart on a missing canvas');
           this.canvas = canvas;
-          made.push({ canvas: canvas.id, config: JSON.parse(JSON.stringify(config)) });
+          const chart = { canvas: canvas.id, config: JSON.parse(JSON.stringify(config)) as Made['config'] };
+          if (canvas.isConnected) made.push(chart);
+          else warmed.push((this.warm = { ...chart, isDestroyed: false }));
+          log.push(`made ${config.type}`);
         }
         resize() {}
+        destroy() {
+          if (this.warm) this.warm.isDestroyed = true;
+          log.push('destroyed');
+        }
       };
       frame.ChartDataLabels = { id: 'datalabels' };
       // (a top window is its own parent: what the page posts to its parent is recorded)
       window.postMessage = (message: unknown) => {
         posted.push(message);
+        log.push(String(message));
       };
     },
   });
@@ -49,7 +62,7 @@ function open(html: string) {
     }
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
-  return { window, made, posted, post, drawn, settle, close: () => window.close() };
+  return { window, made, warmed, posted, log, post, drawn, settle, close: () => window.close() };
 }
 
 const REPORT: ChartPageDescription = {
@@ -90,8 +103,27 @@ describe('a frame made before its page', () => {
       await frame.settle();
       expect(frame.made).toEqual([]);
       expect(frame.window.document.querySelectorAll('canvas')).toHaveLength(0);
-      // it only says that it listens
+      // it only says that it listens, once it has drawn a throwaway chart of each kind off the page
       expect(frame.posted).toEqual([CHART_PAGE_RECEIVER_READY_MESSAGE]);
+      expect(frame.log).toEqual([
+        'made bar',
+        'destroyed',
+        'made line',
+        'destroyed',
+        'made pie',
+        'destroyed',
+        CHART_PAGE_RECEIVER_READY_MESSAGE,
+      ]);
+      expect(frame.warmed.every((chart) => chart.isDestroyed && chart.canvas === '')).toBe(true);
+      // with the options of the page's own charts of that kind (the pie with its slice labels)
+      const kinds = (charts: Made[]) => charts.map((chart) => chart.config.type);
+      expect(kinds(frame.warmed)).toEqual(['bar', 'line', 'pie']);
+      const pie = frame.warmed[2].config as Made['config'] & { plugins?: unknown };
+      expect(pie.plugins).toEqual([{ id: 'datalabels' }]);
+      const plugins = (config: Made['config']) =>
+        Object.keys((config.options as { plugins: object }).plugins);
+      expect(plugins(pie)).toEqual(plugins(itself.made.find((chart) => chart.config.type === 'pie')!.config));
+      expect(pie.options).toMatchObject({ responsive: false, animation: false });
 
       frame.post(pageOf(REPORT));
       await frame.drawn();

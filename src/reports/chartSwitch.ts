@@ -181,7 +181,8 @@ export const CHART_PAGE_RECEIVER_READY_MESSAGE = 'chartPageReceiverReady';
 // Inside a frame made before its page: takes one whole report page, posted by the app, and draws it as a page
 // that carried it would. Only the parent window's message counts, and only the first page: any later one,
 // and anything that is not a page, is ignored. Of the page it reads only its title, its style, its colour,
-// its boxes (a class and a canvas id each, rebuilt here) and its two data blocks; its scripts never run.
+// its boxes (a class and a canvas id each, rebuilt here) and its two data blocks; its scripts never run. It
+// says that it listens once it has warmed the chart library (see the page script).
 export const CHART_PAGE_RECEIVER_SCRIPT = `(function () {
   function dataOf(page, id) {
     var block = page.getElementById(id);
@@ -223,7 +224,9 @@ export const CHART_PAGE_RECEIVER_SCRIPT = `(function () {
     if (tables) addChartSwitches(tables.tables);
   }
   window.addEventListener('message', receive);
-  window.parent.postMessage('${CHART_PAGE_RECEIVER_READY_MESSAGE}', '*');
+  warmChartLibrary(function () {
+    window.parent.postMessage('${CHART_PAGE_RECEIVER_READY_MESSAGE}', '*');
+  });
 })();`;
 
 // The web build's frame made ahead of its report: the report page's scripts, then the receiver.
