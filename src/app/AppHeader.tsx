@@ -1,6 +1,6 @@
 // The header of every tab and stack screen: logo or back arrow at the left, title, the user chip at the right.
 import { Header, HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
-import { memo, useDeferredValue, type ReactNode } from 'react';
+import { memo, startTransition, useDeferredValue, useEffect, useState, type ReactNode } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -37,6 +37,14 @@ function UserChip() {
   );
 }
 
+// Holds a side's place (the title stays where it will stand) and draws it in a render of its own once the
+// render that mounted it has been committed.
+function DrawnNext({ children }: { children: ReactNode }) {
+  const [isDrawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return isDrawn ? children : <View />;
+}
+
 // A stack draws the headers of all its screens again whenever one is pushed or popped: a header whose title,
 // back entry and action are the same is not drawn again.
 export const AppHeader = memo(function AppHeader({
@@ -51,9 +59,9 @@ export const AppHeader = memo(function AppHeader({
 }) {
   const insets = useSafeAreaInsets();
   // A stack draws a pushed screen, header and all, in the tap's own task. The back entry, the logo and the user
-  // chip (each a pressable with an image) come in a render of their own just after it; until then their places
-  // are held, so the title stands where it will stay.
-  const sidesShown = useDeferredValue(true, false);
+  // chip (each a pressable with an image) come two renders later: after the screen's deferred render, in which
+  // a report's content comes (and which a report's answers wait for), and in a render of their own.
+  const isOpened = useDeferredValue(true, false);
   return (
     <View testID="appHeader" role="banner">
       <Header
@@ -67,24 +75,28 @@ export const AppHeader = memo(function AppHeader({
         headerStatusBarHeight={insets.top}
         headerStyle={{ height: headerHeight(insets.top) }}
         headerLeft={() =>
-          !sidesShown ? (
+          !isOpened ? (
             <View />
-          ) : onBack ? (
-            <HeaderBackButton onPress={onBack} tintColor={palette.text} />
           ) : (
-            <HeaderLogo />
+            <DrawnNext>
+              {onBack ? <HeaderBackButton onPress={onBack} tintColor={palette.text} /> : <HeaderLogo />}
+            </DrawnNext>
           )
         }
         headerRight={() =>
-          !sidesShown ? (
+          !isOpened ? (
             <View />
-          ) : action ? (
-            <View style={styles.right}>
-              {action}
-              <UserChip />
-            </View>
           ) : (
-            <UserChip />
+            <DrawnNext>
+              {action ? (
+                <View style={styles.right}>
+                  {action}
+                  <UserChip />
+                </View>
+              ) : (
+                <UserChip />
+              )}
+            </DrawnNext>
           )
         }
       />
