@@ -372,9 +372,13 @@ function chartConfig(chart) {
   return config;
 }
 // Runs the steps one task each, in order, then calls done: a page of many charts never holds the thread,
-// which the frame shares with the app, for longer than one chart takes.
-function oneByOne(steps, done) {
+// which the frame shares with the app, for longer than one chart takes. Each step comes in a task of its own
+// (or, with a later of its own, when that calls it).
+function oneByOne(steps, done, later) {
   var index = 0;
+  var after = later || function (run) {
+    setTimeout(run, 0);
+  };
   function next() {
     if (index >= steps.length) {
       if (done) done();
@@ -382,13 +386,19 @@ function oneByOne(steps, done) {
     }
     steps[index]();
     index += 1;
-    setTimeout(next, 0);
+    after(next);
   }
-  setTimeout(next, 0);
+  after(next);
+}
+// When the thread the frame shares with the app has nothing else to do (within a second at the latest).
+function whenIdle(run) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
 }
 // A document's first chart of a kind runs much of the library for the first time there, and takes far longer
 // than the next. A frame made before its page draws one small chart of each kind on a canvas that is never in
-// the page and throws it away, one task each, before it says it listens; the page's charts are then made anew.
+// the page and throws it away, one task each when the thread is idle (not in the midst of the app's work on a
+// touch), before it says it listens; the page's charts are then made anew.
 function warmChartLibrary(done) {
   var data = { labels: ['1', '2'], datasets: [{ label: '1', data: [1, 2] }] };
   var samples = [
@@ -411,6 +421,7 @@ function warmChartLibrary(done) {
       };
     }),
     done,
+    whenIdle,
   );
 }
 function drawChartPage(page) {
