@@ -17,6 +17,7 @@ import type { ChartWebViewProps } from './ChartWebView';
 import { loadingChartFrames } from './chartFrameWaits';
 import { takeChartFrame, type FrameMover } from './chartFramePool.web';
 import { CHART_PAGE_DRAWN_MESSAGE } from './chartPage';
+import { pageForReceiver } from './chartSwitch';
 import { withScriptNonce } from './scriptNonce';
 
 export type { ChartWebViewProps } from './ChartWebView';
@@ -131,7 +132,7 @@ function FrameMadeAhead({
       handlers.current.onMessage?.(text);
     };
     window.addEventListener('message', listener);
-    target.postMessage(html, '*');
+    target.postMessage(pageForReceiver(html), '*');
     return () => {
       window.removeEventListener('message', listener);
       frame.remove();
