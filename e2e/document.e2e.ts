@@ -85,6 +85,9 @@ async function openPending(page: Page) {
   await page.getByTestId('tile-NoDefectScreen').click();
   await page.getByText('미결 리스트').waitFor();
   await page.getByTestId('loader').waitFor({ state: 'detached' });
+  // (and its header's back arrow, which comes just after the screen, with its image)
+  await page.getByLabel('Go back').filter({ visible: true }).waitFor();
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
 }
 
 describe('document viewer', () => {
