@@ -17,7 +17,6 @@ import type { ChartWebViewProps } from './ChartWebView';
 import { loadingChartFrames } from './chartFrameWaits';
 import { takeChartFrame, type FrameMover } from './chartFramePool.web';
 import { CHART_PAGE_DRAWN_MESSAGE } from './chartPage';
-import { pageForReceiver } from './chartSwitch';
 import { withScriptNonce } from './scriptNonce';
 
 export type { ChartWebViewProps } from './ChartWebView';
@@ -132,7 +131,7 @@ function FrameMadeAhead({
       handlers.current.onMessage?.(text);
     };
     window.addEventListener('message', listener);
-    target.postMessage(pageForReceiver(html), '*');
+    target.postMessage(html, '*');
     return () => {
       window.removeEventListener('message', listener);
       frame.remove();

@@ -7,7 +7,6 @@ import {
   CHART_PAGE_RECEIVER_READY_MESSAGE,
   generateReportPage,
   generateWaitingReportPage,
-  pageForReceiver,
 } from './chartSwitch';
 import { GeneratePieChartDataset } from './helpers';
 
@@ -151,25 +150,6 @@ describe('a frame made before its page', () => {
     } finally {
       itself.close();
       frame.close();
-    }
-  });
-
-  it('draws a page without its scripts as it draws the whole page', async () => {
-    const whole = open(waitingPage());
-    const light = open(waitingPage());
-    try {
-      await Promise.all([whole.settle(), light.settle()]);
-      whole.post(pageOf(REPORT));
-      light.post(pageForReceiver(pageOf(REPORT)));
-      await Promise.all([whole.drawn(), light.drawn()]);
-      expect(light.made).toHaveLength(2);
-      expect(light.made).toEqual(whole.made);
-      expect(light.window.document.documentElement.outerHTML).toBe(
-        whole.window.document.documentElement.outerHTML,
-      );
-    } finally {
-      whole.close();
-      light.close();
     }
   });
 

@@ -1,11 +1,5 @@
 import { generateChartPage, PIE_BOX, type ChartPageDescription } from './chartPage';
-import {
-  CHART_SWITCH_SCRIPT,
-  CHART_TABLES_DATA_ID,
-  generateReportPage,
-  pageForReceiver,
-  snapshotOf,
-} from './chartSwitch';
+import { CHART_SWITCH_SCRIPT, CHART_TABLES_DATA_ID, generateReportPage, snapshotOf } from './chartSwitch';
 import { GeneratePieChartDataset } from './helpers';
 
 const description = (platform: ChartPageDescription['platform']): ChartPageDescription => ({
@@ -65,39 +59,6 @@ describe('generateReportPage', () => {
       }),
       expect.objectContaining({ canvas: 'businessStatusData-chart', rows: [['1월', '1,234.5']] }),
     ]);
-  });
-});
-
-describe('pageForReceiver', () => {
-  it.each([
-    ['a library written in', '<head><script>var a = "<b>";</script></head>', '<head></head>'],
-    [
-      'a library by address',
-      '<script src="/ajax/libs/chart.js"></script><style>x</style>',
-      '<style>x</style>',
-    ],
-    ['scripts side by side', '<script>a</script>\n<div></div><script>b</script>', '\n<div></div>'],
-    [
-      'a data block',
-      '<script type="application/json" id="d">{"a":"\\u003c/script>"}</script>',
-      '<script type="application/json" id="d">{"a":"\\u003c/script>"}</script>',
-    ],
-  ])('leaves out %s or keeps it', (_, page, expected) => {
-    expect(pageForReceiver(page)).toBe(expected);
-  });
-
-  it("keeps a web page's data blocks and nothing it runs (the libraries' texts are most of the page)", () => {
-    const page = generateReportPage(description('web'));
-    const light = pageForReceiver(page);
-    expect(light.length).toBeLessThan(page.length / 10);
-    expect(light.match(/<script[^>]*>/g)).toEqual([
-      expect.stringContaining('type="application/json"'),
-      expect.stringContaining(`id="${CHART_TABLES_DATA_ID}"`),
-    ]);
-    expect(light).not.toContain(CHART_SWITCH_SCRIPT);
-    expect(light.replace(/<script[\s\S]*?<\/script>/g, '')).toBe(
-      page.replace(/<script[\s\S]*?<\/script>/g, ''),
-    );
   });
 });
 

@@ -229,13 +229,6 @@ export const CHART_PAGE_RECEIVER_SCRIPT = `(function () {
   });
 })();`;
 
-// A page as a frame made ahead takes it: without the page's scripts (the libraries' texts among them, most of
-// the page), which its receiver never runs, so that the frame has that much less to read. The data blocks stay.
-// (No script of a page holds "</script": the libraries' texts are checked for it, the data blocks escape "<".)
-export function pageForReceiver(html: string): string {
-  return html.replace(/<script(?![^>]*\btype="application\/json")[^>]*>[\s\S]*?<\/script>/g, '');
-}
-
 // The web build's frame made ahead of its report: the report page's scripts, then the receiver.
 export function generateWaitingReportPage(
   description: Omit<ChartPageDescription, 'charts' | 'platform'> = {},
