@@ -16,8 +16,13 @@ interface Made {
 }
 
 // The page in a window of its own, with the chart library stood in by a recorder of the charts made: those on
-// the page's canvases, and those made on a canvas outside the page (with whether they were thrown away).
-function open(html: string) {
+// the page's canvases, and those made on a canvas outside the page (with whether they were thrown away). With
+// `idle`, the window's idle callbacks wait in that queue until the test runs them; with `offPageFails`, the
+// library throws for a chart on a canvas outside the page.
+function open(
+  html: string,
+  { idle, offPageFails = false }: { idle?: (() => void)[]; offPageFails?: boolean } = {},
+) {
   const made: Made[] = [];
   const warmed: (Made & { isDestroyed: boolean })[] = [];
   const posted: unknown[] = [];
@@ -33,6 +38,7 @@ function open(html: string) {
         constructor(canvas: HTMLCanvasElement, config: Made['config']) {
           if (!canvas) throw new Error('chart on a missing canvas');
           this.canvas = canvas;
+          if (offPageFails && !canvas.isConnected) throw new Error('no context');
           const chart = { canvas: canvas.id, config: JSON.parse(JSON.stringify(config)) as Made['config'] };
           if (canvas.isConnected) made.push(chart);
           else warmed.push((this.warm = { ...chart, isDestroyed: false }));
@@ -45,6 +51,7 @@ function open(html: string) {
         }
       };
       frame.ChartDataLabels = { id: 'datalabels' };
+      if (idle) frame.requestIdleCallback = (run: () => void) => idle.push(run);
       // (a top window is its own parent: what the page posts to its parent is recorded)
       window.postMessage = (message: unknown) => {
         posted.push(message);
@@ -149,6 +156,41 @@ describe('a frame made before its page', () => {
       ]);
     } finally {
       itself.close();
+      frame.close();
+    }
+  });
+
+  it('warms the library only when the thread is idle, one chart each time', async () => {
+    const idle: (() => void)[] = [];
+    const frame = open(waitingPage(), { idle });
+    try {
+      await frame.settle();
+      expect(frame.log).toEqual([]);
+      for (const kind of ['bar', 'line', 'pie']) {
+        expect(idle).toHaveLength(1);
+        idle.shift()!();
+        expect(frame.log.slice(-2)).toEqual([`made ${kind}`, 'destroyed']);
+      }
+      expect(frame.posted).toEqual([]);
+      idle.shift()!();
+      expect(frame.posted).toEqual([CHART_PAGE_RECEIVER_READY_MESSAGE]);
+    } finally {
+      frame.close();
+    }
+  });
+
+  it('still says that it listens, and draws its page, when the warm-up fails', async () => {
+    const frame = open(waitingPage(), { offPageFails: true });
+    try {
+      await frame.settle();
+      expect(frame.posted).toEqual([CHART_PAGE_RECEIVER_READY_MESSAGE]);
+      frame.post(pageOf(REPORT));
+      await frame.drawn();
+      expect(frame.made.map((chart) => chart.canvas)).toEqual([
+        'salesStatusData-chart',
+        'businessStatusData-chart',
+      ]);
+    } finally {
       frame.close();
     }
   });
