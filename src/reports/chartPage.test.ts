@@ -54,10 +54,26 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
   const canvases = new Map<string, FakeCanvas>(
     canvasIds.map((id) => [id, { id, parentNode: { clientWidth: 368, clientHeight: 272 } }]),
   );
-  const charts: { canvas: FakeCanvas; config: Config; calls: string[] }[] = [];
+  // (`calls` are the page's calls of the chart; `work` is what the library did, as Chart.js does it: an update
+  // lays the chart out and then renders it, unless a plugin's hook cancels either)
+  const charts: {
+    canvas: FakeCanvas;
+    config: Config;
+    calls: string[];
+    work: string[];
+    library: { update: (mode: string) => void };
+  }[] = [];
   const posted: unknown[][] = [];
+  type Hook = (chart: FakeChart) => boolean | void;
+  const plugins: { beforeUpdate?: Hook; beforeRender?: Hook }[] = [];
+  // (what the library did to every chart, in order, with the posts between)
+  const log: string[] = [];
   class FakeChart {
+    static register(plugin: (typeof plugins)[number]) {
+      plugins.push(plugin);
+    }
     private readonly calls: string[] = [];
+    private readonly work: string[] = [];
     readonly options: { animation?: unknown };
     readonly canvas: FakeCanvas;
     constructor(canvas: FakeCanvas | null, config: Config) {
@@ -69,13 +85,31 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
           calls.push(`animation ${String(value)}`);
         },
       };
-      charts.push({ canvas, config, calls: this.calls });
+      charts.push({ canvas, config, calls: this.calls, work: this.work, library: this });
+      this.did('set up');
+      this.runUpdate();
+    }
+    private did(what: string) {
+      this.work.push(what);
+      log.push(`${this.canvas.id} ${what}`);
+    }
+    private allowed(hook: 'beforeUpdate' | 'beforeRender') {
+      return plugins.every((plugin) => plugin[hook]?.(this) !== false);
+    }
+    private runUpdate() {
+      if (!this.allowed('beforeUpdate')) return;
+      this.did('laid out');
+      this.render();
     }
     stop() {
       this.calls.push('stop');
     }
-    update(mode: string) {
-      this.calls.push(`update ${mode}`);
+    update(mode?: string) {
+      this.calls.push(mode === undefined ? 'update' : `update ${mode}`);
+      this.runUpdate();
+    }
+    render() {
+      if (this.allowed('beforeRender')) this.did('drawn');
     }
     resize() {
       this.calls.push('resize');
@@ -106,7 +140,12 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
     getElementById: (id: string) =>
       id === CHART_PAGE_DATA_ID && dataBlock ? { textContent: dataBlock[1] } : (canvases.get(id) ?? null),
   };
-  const parent = { postMessage: (...args: unknown[]) => posted.push(['frame', ...args]) };
+  const parent = {
+    postMessage: (...args: unknown[]) => {
+      posted.push(['frame', ...args]);
+      log.push(`posted ${String(args[0])}`);
+    },
+  };
   const window =
     channel === 'native'
       ? {
@@ -131,6 +170,7 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
     'requestAnimationFrame',
     'setTimeout',
     'IntersectionObserver',
+    'MessageChannel',
     `${body}\nreturn { textColor: textColor, fixedText: typeof fixedText === 'function' ? fixedText : undefined };`,
   )(
     FakeChart,
@@ -140,6 +180,8 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
     (callback: () => void) => frames.push(callback),
     (run: () => void, delay: number) => timers.push({ run, delay }),
     withObserver ? FakeIntersectionObserver : undefined,
+    // (a page's tasks are then all timers, which the test runs)
+    undefined,
   ) as {
     textColor: string;
     fixedText?: (value: number, decimals: number) => string;
@@ -155,7 +197,7 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
     }
     return ran;
   };
-  return { canvasIds, charts, posted, exposed, frames, timers, visibility, runTasks };
+  return { canvasIds, charts, posted, log, exposed, frames, timers, visibility, runTasks };
 }
 
 // The charts a page has made once its queued tasks have run.
@@ -674,13 +716,13 @@ describe('the web build page', () => {
     ];
     const phone = runPage(generateChartPage({ platform: 'android', charts }));
     const web = runPage(generateChartPage({ platform: 'web', charts }), 'frame');
-    // the charts are made after the task that evaluated the page, one task each
+    // the charts are made after the task that evaluated the page, three tasks each (below)
     expect(web.charts).toHaveLength(0);
     const [first] = web.timers.splice(0, 1);
     first.run();
     expect(web.charts).toHaveLength(1);
     expect(web.posted).toEqual([]);
-    expect(web.runTasks()).toBe(charts.length);
+    expect(web.runTasks()).toBe(charts.length * 3);
     // and the app hears once all of them are there
     expect(web.posted.splice(0)).toEqual([['frame', CHART_PAGE_DRAWN_MESSAGE, '*']]);
     expect(web.exposed.textColor).toBe(palette.text);
@@ -726,7 +768,7 @@ describe('the web build page', () => {
       ].map((text) => ['frame', text, '*']),
     );
     // charts created before their frame was laid out take their size again
-    expect(web.charts.every((chart) => chart.calls.length === 0)).toBe(true);
+    expect(web.charts.every((chart) => chart.calls.join() === 'update')).toBe(true);
     expect(web.timers.map((timer) => timer.delay)).toEqual(FRAME_RESIZE_DELAYS_MS);
     // each pass resizes the charts one task each
     for (const timer of web.timers.splice(0)) {
@@ -734,8 +776,43 @@ describe('the web build page', () => {
       expect(web.runTasks()).toBe(charts.length + 1);
     }
     expect(web.charts.map((chart) => chart.calls)).toEqual(
-      web.charts.map(() => ['resize', 'resize', 'resize']),
+      web.charts.map(() => ['update', 'resize', 'resize', 'resize']),
     );
+  });
+
+  it('makes each chart in three tasks, set up, laid out and drawn, and an update it asks for between waits', () => {
+    const page = runPage(generateChartPage(overall('web')), 'frame');
+    const [salesPie, businessBar] = page.canvasIds;
+    const task = () => {
+      const [timer] = page.timers.splice(
+        page.timers.findIndex((candidate) => candidate.delay === 0),
+        1,
+      );
+      timer.run();
+      return page.log.splice(0);
+    };
+    expect(task()).toEqual([`${salesPie} set up`]);
+    // (the frame takes a new size between the steps: the library updates the chart of itself)
+    const [pie] = page.charts;
+    pie.library.update('resize');
+    expect(page.log.splice(0)).toEqual([]);
+    expect(task()).toEqual([`${salesPie} laid out`]);
+    pie.library.update('resize');
+    expect(page.log.splice(0)).toEqual([`${salesPie} laid out`]);
+    expect(task()).toEqual([`${salesPie} drawn`]);
+    // once drawn, an update draws at once
+    pie.library.update('resize');
+    expect(page.log.splice(0)).toEqual([`${salesPie} laid out`, `${salesPie} drawn`]);
+    expect(task()).toEqual([`${businessBar} set up`]);
+    page.runTasks();
+    expect(page.charts.slice(1).map((chart) => chart.work)).toEqual(
+      page.charts.slice(1).map(() => ['set up', 'laid out', 'drawn']),
+    );
+    // the app hears after the last chart's drawing
+    expect(page.log.slice(-2)).toEqual([
+      `${page.canvasIds[page.canvasIds.length - 1]} drawn`,
+      `posted ${CHART_PAGE_DRAWN_MESSAGE}`,
+    ]);
   });
 
   it('keeps the size of charts whose screen was hidden before their frame resized them', () => {
@@ -754,7 +831,7 @@ describe('the web build page', () => {
       timer.run();
       runTasks();
     });
-    expect(charts.map((chart) => chart.calls)).toEqual(charts.map(() => ['resize']));
+    expect(charts.map((chart) => chart.calls)).toEqual(charts.map(() => ['update', 'resize']));
   });
 
   it('keeps texts that could end a script unchanged', () => {

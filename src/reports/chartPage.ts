@@ -371,14 +371,30 @@ function chartConfig(chart) {
   if (chart.type === 'pie') config.plugins = [ChartDataLabels];
   return config;
 }
+// A task of its own, next in line: a message to the frame itself, which (unlike a timer queued from a timer)
+// the browser never holds back for a few milliseconds.
+var nextTask = (function () {
+  if (typeof MessageChannel !== 'function') {
+    return function (run) {
+      setTimeout(run, 0);
+    };
+  }
+  var channel = new MessageChannel();
+  var queued = [];
+  channel.port1.onmessage = function () {
+    queued.shift()();
+  };
+  return function (run) {
+    queued.push(run);
+    channel.port2.postMessage(0);
+  };
+})();
 // Runs the steps one task each, in order, then calls done: a page of many charts never holds the thread,
-// which the frame shares with the app, for longer than one chart takes. Each step comes in a task of its own
+// which the frame shares with the app, for longer than one step takes. Each step comes in a task of its own
 // (or, with a later of its own, when that calls it).
 function oneByOne(steps, done, later) {
   var index = 0;
-  var after = later || function (run) {
-    setTimeout(run, 0);
-  };
+  var after = later || nextTask;
   function next() {
     if (index >= steps.length) {
       if (done) done();
@@ -424,16 +440,57 @@ function warmChartLibrary(done) {
     whenIdle,
   );
 }
+// A chart of a page is made in three tasks, each about a third of the work: the library's set-up (its options,
+// scales, size and listeners), its layout (the boxes and the texts of the axes, legend and title, the data's
+// elements), and its drawing. Between them, an update the chart asks for itself (a new size) waits for the
+// next step as well.
+var isSettingUp = false;
+if (typeof Chart === 'function') {
+  Chart.register({
+    id: 'stepByStep',
+    beforeUpdate: function (chart) {
+      return !(isSettingUp || chart.heldStep === 'layout');
+    },
+    beforeRender: function (chart) {
+      return chart.heldStep !== 'drawing';
+    },
+  });
+}
 function drawChartPage(page) {
   var charts = [];
   function createChart(chart) {
     var canvas = document.getElementById(chart.canvas);
-    charts.push(new Chart(canvas, chartConfig(chart)));
+    var made;
+    isSettingUp = true;
+    try {
+      made = new Chart(canvas, chartConfig(chart));
+    } finally {
+      isSettingUp = false;
+    }
+    made.heldStep = 'layout';
+    charts.push(made);
     if (chart.tapMessage) {
       canvas.addEventListener('click', function () {
         postTapMessage(chart.tapMessage);
       });
     }
+    return made;
+  }
+  function chartSteps(chart) {
+    var made;
+    return [
+      function () {
+        made = createChart(chart);
+      },
+      function () {
+        made.heldStep = 'drawing';
+        made.update();
+      },
+      function () {
+        made.heldStep = null;
+        made.render();
+      },
+    ];
   }
   // A frame may be laid out only after its charts were created, which then start at no size; out of view it
   // gets no notice of its size. The charts take their size again shortly after (nothing is drawn when it
@@ -456,14 +513,12 @@ function drawChartPage(page) {
       }, delay);
     });
   }
-  // The charts come after the task that evaluated the libraries (or brought the page), one task each. The app
-  // hears when all of them are there.
+  // The charts come after the task that evaluated the libraries (or brought the page), one after the other,
+  // each in its three steps. The app hears when all of them are there.
   oneByOne(
-    page.charts.map(function (chart) {
-      return function () {
-        createChart(chart);
-      };
-    }),
+    page.charts.reduce(function (steps, chart) {
+      return steps.concat(chartSteps(chart));
+    }, []),
     function () {
       window.parent.postMessage('${CHART_PAGE_DRAWN_MESSAGE}', '*');
       resizeLater();

@@ -44,6 +44,10 @@ function open(
           else warmed.push((this.warm = { ...chart, isDestroyed: false }));
           log.push(`made ${config.type}`);
         }
+        static register() {}
+        // (a chart comes in steps, which the page's own test follows)
+        update() {}
+        render() {}
         resize() {}
         destroy() {
           if (this.warm) this.warm.isDestroyed = true;
