@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
 import { ReportTable, ReportTableBlock, withAlpha, type ReportColumn } from './ReportTable';
+import { ROWS_PER_TURN } from './rowTurns';
 
 type Row = { name: string; region: string; amount: number };
 
@@ -166,5 +167,42 @@ describe('ReportTable rows', () => {
     expect(seen[0]).toBe(0);
     expect(screen.getAllByTestId('t-row')).toHaveLength(rows.length);
     expect(cell).toHaveBeenCalled();
+  });
+
+  it('of a table longer than a turn all come, in order, with the total after the last', () => {
+    const many = Array.from({ length: ROWS_PER_TURN * 2 + 3 }, (_, index) => ({
+      name: `고객${String(index + 1)}`,
+      region: '국내',
+      amount: index + 1,
+    }));
+    // (how many rows each render that drew the total row had drawn before it: a total before the last row
+    // would be recorded here)
+    const drawnBeforeTotal: number[] = [];
+    let drawn = 0;
+    const counted: ReportColumn<Row>[] = [
+      {
+        ...columns[0],
+        cell: (row, index) => {
+          drawn = Math.max(drawn, index + 1);
+          return row.name;
+        },
+      },
+      ...columns.slice(1, 3),
+      {
+        ...columns[3],
+        total: () => {
+          drawnBeforeTotal.push(drawn);
+          drawn = 0;
+          return '';
+        },
+      },
+    ];
+    renderWithProviders(<ReportTable columns={counted} rows={many} testID="t" />);
+    expect(screen.getAllByTestId('t-row').map((row) => cellTexts(row)[0])).toEqual(
+      many.map((row) => row.name),
+    );
+    expect(cellTexts(screen.getByTestId('t-total'))[2]).toBe(String((many.length * (many.length + 1)) / 2));
+    expect(drawnBeforeTotal.length).toBeGreaterThan(0);
+    expect(drawnBeforeTotal.every((count) => count === many.length)).toBe(true);
   });
 });

@@ -5,7 +5,8 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { palette } from '@/shell/theme';
 
-import { afterChartFrames } from './chartFrameWaits';
+import { rowTurns, ROWS_PER_TURN } from './rowTurns';
+import { outOfViewStyle } from './tableDrawing';
 
 // Centred: labels, counts and percentages; right (inset 5): amounts; left (inset 5): names.
 export type CellAlign = 'center' | 'right' | 'left';
@@ -191,23 +192,28 @@ export function ReportTable<Row>({
 }: ReportTableProps<Row>) {
   const bold: StyleProp<TextStyle> = styles.bold;
   const colours = useTableColours();
-  // The rows are drawn in a render of their own after the rest of the screen has been drawn (a chart's frame,
-  // for instance, which then starts loading without waiting for them); until then the table is drawn as while
-  // loading. (Not a deferred value: inside a render that is itself deferred, as a report's content is, that
-  // would give the rows at once.)
+  // The rows are drawn in renders of their own after the rest of the screen has been drawn (a chart's frame, for
+  // instance, which then starts loading without waiting for them), a few at a time in the screen's row turns;
+  // until the first come the table is drawn as while loading. (Not a deferred value: inside a render that is
+  // itself deferred, as a report's content is, that would give the rows at once.)
   const shownRows = isLoading ? null : rows;
-  // On the web they also wait for the report's chart frames to draw, which load on the same thread.
-  const [bodyRows, setBodyRows] = useState<readonly Row[] | null>(null);
+  const [body, setBody] = useState<{ rows: readonly Row[]; count: number } | null>(null);
   useEffect(() => {
-    if (shownRows === bodyRows) return undefined;
-    const show = () => startTransition(() => setBodyRows(shownRows));
     if (shownRows === null) {
-      show();
+      if (body !== null) startTransition(() => setBody(null));
       return undefined;
     }
-    return afterChartFrames(show);
-  }, [shownRows, bodyRows]);
-  const isBodyShown = shownRows !== null && bodyRows === shownRows;
+    const count = body?.rows === shownRows ? body.count : 0;
+    if (body?.rows === shownRows && count >= shownRows.length) return undefined;
+    const more = Math.min(shownRows.length, count + ROWS_PER_TURN);
+    return rowTurns.take(() => startTransition(() => setBody({ rows: shownRows, count: more })), {
+      isNext: count > 0,
+      hasMore: more < shownRows.length,
+    });
+  }, [shownRows, body]);
+  const isBodyShown = shownRows !== null && body?.rows === shownRows;
+  const bodyRows = isBodyShown ? rows.slice(0, body.count) : [];
+  const isComplete = isBodyShown && body.count >= rows.length;
   // A cell keeps its text on one line; a wrapping cell brings its own text.
   const content = (text: string, align: CellAlign, style?: StyleProp<TextStyle>) =>
     lines === 1 ? (
@@ -221,8 +227,13 @@ export function ReportTable<Row>({
         {text}
       </Text>
     );
+  // (the header, each row and the total row are at least a row's height each)
+  const rowCount = 1 + (shownRows === null ? 0 : shownRows.length + (hasTotalRow ? 1 : 0));
   return (
-    <View style={isFramed ? styles.innerFrame : styles.plain} testID={testID}>
+    <View
+      style={[isFramed ? styles.innerFrame : styles.plain, outOfViewStyle(rowCount * ROW_HEIGHT)]}
+      testID={testID}
+    >
       <View style={parts.table}>
         <View
           style={[parts.header, { borderBottomColor: colours.line }, styles.row]}
@@ -243,18 +254,16 @@ export function ReportTable<Row>({
             </TitleCell>
           ))}
         </View>
-        {!isBodyShown
-          ? null
-          : rows.map((row, rowIndex) => (
-              <BodyRow key={rowKey(row, rowIndex)} line={colours.line} testID={`${testID}-row`}>
-                {columns.map((column, index) => (
-                  <BodyCell key={index} style={cellStyle(column.align, column)} testID={`${testID}-cell`}>
-                    {content(column.cell(row, rowIndex), column.align)}
-                  </BodyCell>
-                ))}
-              </BodyRow>
+        {bodyRows.map((row, rowIndex) => (
+          <BodyRow key={rowKey(row, rowIndex)} line={colours.line} testID={`${testID}-row`}>
+            {columns.map((column, index) => (
+              <BodyCell key={index} style={cellStyle(column.align, column)} testID={`${testID}-cell`}>
+                {content(column.cell(row, rowIndex), column.align)}
+              </BodyCell>
             ))}
-        {!isBodyShown || !hasTotalRow ? null : (
+          </BodyRow>
+        ))}
+        {!isComplete || !hasTotalRow ? null : (
           <BodyRow line={colours.line} testID={`${testID}-total`}>
             {columns.map((column, index) => (
               <BodyCell
@@ -272,6 +281,8 @@ export function ReportTable<Row>({
     </View>
   );
 }
+
+const ROW_HEIGHT = 48;
 
 const frame: ViewStyle = { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 10 };
 
@@ -298,7 +309,7 @@ const parts = StyleSheet.create({
   row: {
     borderStyle: 'solid',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    minHeight: 48,
+    minHeight: ROW_HEIGHT,
     paddingHorizontal: 16,
   },
   rowContent: { flex: 1, flexDirection: 'row' },

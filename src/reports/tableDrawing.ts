@@ -1,0 +1,12 @@
+// How a report table is drawn: on the phones, every row is laid out with the screen, and a table's rows follow
+// the table before it at once.
+import type { ViewStyle } from 'react-native';
+
+export function outOfViewStyle(_estimatedHeight: number): ViewStyle | null {
+  return null;
+}
+
+export function betweenRowTurns(run: () => void): () => void {
+  run();
+  return () => undefined;
+}
