@@ -8,6 +8,7 @@ import {
   CHART_PAGE_DRAWN_MESSAGE,
   CHART_PAGE_DATA_ID,
   FRAME_RESIZE_DELAYS_MS,
+  FRAME_TASK_BUDGET_MS,
   chartFrameInlineScripts,
   generateChartPage,
   toScriptJson,
@@ -49,7 +50,10 @@ function scriptsOf(html: string) {
 const PLUGIN = { id: 'datalabels' };
 
 // Runs the page's own script with stand-ins for Chart.js, the document and the web view's window.
-function runPage(html: string, channel: 'native' | 'frame' = 'native', withObserver = true) {
+// `stepMs` is how long each piece of the library's work (a chart's set-up, layout or drawing) takes on the page's
+// clock.
+function runPage(html: string, channel: 'native' | 'frame' = 'native', withObserver = true, stepMs = 60) {
+  const clock = { now: 0 };
   const canvasIds = [...html.matchAll(/<canvas id="([^"]*)"><\/canvas>/g)].map((match) => match[1]);
   const canvases = new Map<string, FakeCanvas>(
     canvasIds.map((id) => [id, { id, parentNode: { clientWidth: 368, clientHeight: 272 } }]),
@@ -90,6 +94,7 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
       this.runUpdate();
     }
     private did(what: string) {
+      clock.now += stepMs;
       this.work.push(what);
       log.push(`${this.canvas.id} ${what}`);
     }
@@ -112,6 +117,7 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
       if (this.allowed('beforeRender')) this.did('drawn');
     }
     resize() {
+      clock.now += stepMs;
       this.calls.push('resize');
     }
   }
@@ -171,6 +177,7 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
     'setTimeout',
     'IntersectionObserver',
     'MessageChannel',
+    'performance',
     `${body}\nreturn { textColor: textColor, fixedText: typeof fixedText === 'function' ? fixedText : undefined };`,
   )(
     FakeChart,
@@ -182,6 +189,7 @@ function runPage(html: string, channel: 'native' | 'frame' = 'native', withObser
     withObserver ? FakeIntersectionObserver : undefined,
     // (a page's tasks are then all timers, which the test runs)
     undefined,
+    { now: () => clock.now },
   ) as {
     textColor: string;
     fixedText?: (value: number, decimals: number) => string;
@@ -770,7 +778,7 @@ describe('the web build page', () => {
     // charts created before their frame was laid out take their size again
     expect(web.charts.every((chart) => chart.calls.join() === 'update')).toBe(true);
     expect(web.timers.map((timer) => timer.delay)).toEqual(FRAME_RESIZE_DELAYS_MS);
-    // each pass resizes the charts one task each
+    // each pass resizes the charts, one task each (when each takes long)
     for (const timer of web.timers.splice(0)) {
       timer.run();
       expect(web.runTasks()).toBe(charts.length + 1);
@@ -780,7 +788,8 @@ describe('the web build page', () => {
     );
   });
 
-  it('makes each chart in three tasks, set up, laid out and drawn, and an update it asks for between waits', () => {
+  it('makes each chart in three steps, set up, laid out and drawn, and an update it asks for between waits', () => {
+    // (steps that take long: each ends its task)
     const page = runPage(generateChartPage(overall('web')), 'frame');
     const [salesPie, businessBar] = page.canvasIds;
     const task = () => {
@@ -812,6 +821,24 @@ describe('the web build page', () => {
     expect(page.log.slice(-2)).toEqual([
       `${page.canvasIds[page.canvasIds.length - 1]} drawn`,
       `posted ${CHART_PAGE_DRAWN_MESSAGE}`,
+    ]);
+  });
+
+  it('goes on with the next step in the same task until the task has run for its budget', () => {
+    // (each step takes 20 ms: a chart's three steps fill a task)
+    const page = runPage(generateChartPage(overall('web')), 'frame', true, FRAME_TASK_BUDGET_MS / 2.5);
+    const tasks: string[][] = [];
+    while (page.timers.some((timer) => timer.delay === 0) && tasks.length < 20) {
+      const [timer] = page.timers.splice(
+        page.timers.findIndex((candidate) => candidate.delay === 0),
+        1,
+      );
+      timer.run();
+      tasks.push(page.log.splice(0));
+    }
+    expect(tasks).toEqual([
+      ...page.canvasIds.map((id) => [`${id} set up`, `${id} laid out`, `${id} drawn`]),
+      [`posted ${CHART_PAGE_DRAWN_MESSAGE}`],
     ]);
   });
 

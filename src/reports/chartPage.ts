@@ -319,6 +319,9 @@ const FRAME_BASE = '<base href="about:blank">';
 
 export const FRAME_RESIZE_DELAYS_MS = [50, 250, 1000];
 
+// How long a frame's task may go on with its next step (a long task, by the browser's measure, is one of 50 ms).
+export const FRAME_TASK_BUDGET_MS = 50;
+
 // What a web-build frame posts to the app once it has made all its charts.
 export const CHART_PAGE_DRAWN_MESSAGE = 'chartPageDrawn';
 
@@ -389,19 +392,23 @@ var nextTask = (function () {
     channel.port2.postMessage(0);
   };
 })();
-// Runs the steps one task each, in order, then calls done: a page of many charts never holds the thread,
-// which the frame shares with the app, for longer than one step takes. Each step comes in a task of its own
-// (or, with a later of its own, when that calls it).
+// Runs the steps in order, then calls done: a page of many charts never holds the thread, which the frame shares
+// with the app, for much longer than one step takes. Steps follow each other in one task until it has run for
+// ${FRAME_TASK_BUDGET_MS} ms (on a fast device a chart's three steps are one short task); the next then comes in a
+// task of its own. With a later of its own, each step comes when that calls it.
 function oneByOne(steps, done, later) {
   var index = 0;
   var after = later || nextTask;
   function next() {
-    if (index >= steps.length) {
-      if (done) done();
-      return;
-    }
-    steps[index]();
-    index += 1;
+    var started = performance.now();
+    do {
+      if (index >= steps.length) {
+        if (done) done();
+        return;
+      }
+      steps[index]();
+      index += 1;
+    } while (!later && performance.now() - started < ${FRAME_TASK_BUDGET_MS});
     after(next);
   }
   after(next);
@@ -440,10 +447,10 @@ function warmChartLibrary(done) {
     whenIdle,
   );
 }
-// A chart of a page is made in three tasks, each about a third of the work: the library's set-up (its options,
-// scales, size and listeners), its layout (the boxes and the texts of the axes, legend and title, the data's
-// elements), and its drawing. Between them, an update the chart asks for itself (a new size) waits for the
-// next step as well.
+// A chart of a page is made in three steps, each about a third of the work, which can come in tasks of their
+// own: the library's set-up (its options, scales, size and listeners), its layout (the boxes and the texts of
+// the axes, legend and title, the data's elements), and its drawing. Between them, an update the chart asks for
+// itself (a new size) waits for the next step as well.
 var isSettingUp = false;
 if (typeof Chart === 'function') {
   Chart.register({
