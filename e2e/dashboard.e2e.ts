@@ -54,6 +54,12 @@ describe('dashboard', () => {
       for (const tableID of ['monthlyTable', 'customerTable']) {
         const total = page.getByTestId(`${tableID}-total`);
         await total.waitFor();
+        // As the user reads it: a table out of view is drawn once it has been scrolled near, a frame later.
+        await total.scrollIntoViewIfNeeded();
+        await page.waitForFunction(
+          (id) => (document.querySelector(`[data-testid="${id}-total"]`) as HTMLElement).innerText !== '',
+          tableID,
+        );
         assert.match(await total.innerText(), /^합계/);
       }
       assert.deepEqual(app.externalRequests, []);

@@ -193,7 +193,7 @@ export function ReportTable<Row>({
   const bold: StyleProp<TextStyle> = styles.bold;
   const colours = useTableColours();
   // The rows are drawn in renders of their own after the rest of the screen has been drawn (a chart's frame, for
-  // instance, which then starts loading without waiting for them), a few at a time in the screen's row turns;
+  // instance, which then starts loading without waiting for them), a few at a time in rounds of row turns;
   // until the first come the table is drawn as while loading. (Not a deferred value: inside a render that is
   // itself deferred, as a report's content is, that would give the rows at once.)
   const shownRows = isLoading ? null : rows;
@@ -207,7 +207,6 @@ export function ReportTable<Row>({
     if (body?.rows === shownRows && count >= shownRows.length) return undefined;
     const more = Math.min(shownRows.length, count + ROWS_PER_TURN);
     return rowTurns.take(() => startTransition(() => setBody({ rows: shownRows, count: more })), {
-      isNext: count > 0,
       hasMore: more < shownRows.length,
     });
   }, [shownRows, body]);

@@ -1,4 +1,4 @@
-// The turns of a report's tables: who draws rows when, and that a turn nobody ends holds nothing for long.
+// The rounds of a report's tables: who draws rows when, and that a round nobody ends holds nothing for long.
 import { ChartFrameWaits } from './chartFrameWaits';
 import { ROW_TURN_LIMIT_MS, RowTurns } from './rowTurns';
 
@@ -25,39 +25,28 @@ describe('RowTurns', () => {
     jest.useRealTimers();
   });
 
-  it('gives the tables their turns in order, each once the one before has drawn and a frame has passed', () => {
-    const { shown, take, drawFrame } = line();
+  it('gives every table that waits its turn in one round, and the next round once all have drawn and a frame has passed', () => {
+    const { waits, shown, take, drawFrame } = line();
+    const drawn = waits.begin();
     const endFirst = take('first');
     const endSecond = take('second');
+    expect(shown).toEqual([]);
+    drawn();
+    expect(shown).toEqual(['first', 'second']);
     take('third');
-    expect(shown).toEqual(['first']);
-    // (no frame passes before the turn is over)
-    drawFrame();
-    expect(shown).toEqual(['first']);
     endFirst();
-    expect(shown).toEqual(['first']);
+    // (a turn ended twice counts once: the round is not over before the second table has drawn)
+    endFirst();
     drawFrame();
     expect(shown).toEqual(['first', 'second']);
-    // a turn ended twice moves the line once
-    endFirst();
     endSecond();
-    endSecond();
+    expect(shown).toEqual(['first', 'second']);
     drawFrame();
     expect(shown).toEqual(['first', 'second', 'third']);
   });
 
-  it('lets a table that goes on with its rows go before the tables that wait', () => {
-    const { shown, take, drawFrame } = line();
-    const endFirst = take('first rows', { hasMore: true });
-    take('second table');
-    endFirst();
-    take('more first rows', { isNext: true });
-    drawFrame();
-    expect(shown).toEqual(['first rows', 'more first rows']);
-  });
-
-  it('waits for a frame after a turn only when something will follow it', () => {
-    const { shown, take, frames } = line();
+  it('waits for a frame after a round only when something will follow it', () => {
+    const { shown, take, drawFrame, frames } = line();
     take('alone')();
     expect(frames).toHaveLength(0);
     // (the next screen's table draws at once)
@@ -66,38 +55,38 @@ describe('RowTurns', () => {
     // a table that says it has more rows holds the line for a frame, even with nothing else waiting yet
     take('long table', { hasMore: true })();
     expect(frames).toHaveLength(1);
-    take('other table');
+    take('its next rows');
     expect(shown).toEqual(['alone', 'next screen', 'long table']);
+    drawFrame();
+    expect(shown).toEqual(['alone', 'next screen', 'long table', 'its next rows']);
   });
 
-  it('starts no turn while a chart frame is loading', () => {
+  it('starts no round while a chart frame is loading', () => {
+    const { waits, shown, take, drawFrame } = line();
+    take('rows')();
+    const drawn = waits.begin();
+    take('rows of the next report');
+    drawFrame();
+    expect(shown).toEqual(['rows']);
+    drawn();
+    expect(shown).toEqual(['rows', 'rows of the next report']);
+  });
+
+  it('drops a turn given up before it came', () => {
     const { waits, shown, take } = line();
     const drawn = waits.begin();
-    take('rows');
-    expect(shown).toEqual([]);
+    const leave = take('gone');
+    take('kept');
+    leave();
     drawn();
-    expect(shown).toEqual(['rows']);
+    expect(shown).toEqual(['kept']);
   });
 
-  it('drops a turn given up before it came, and keeps the others in order', () => {
-    const { waits, shown, take, drawFrame } = line();
-    const drawn = waits.begin();
-    const leaveFirst = take('gone');
-    const endSecond = take('second');
-    take('third');
-    leaveFirst();
-    drawn();
-    expect(shown).toEqual(['second']);
-    endSecond();
-    drawFrame();
-    expect(shown).toEqual(['second', 'third']);
-  });
-
-  it('moves on from a turn that is never said to be over', () => {
+  it('moves on from a round that is never said to be over', () => {
     const { shown, take, drawFrame } = line();
-    take('stuck');
-    take('next');
+    take('stuck', { hasMore: true });
     jest.advanceTimersByTime(ROW_TURN_LIMIT_MS - 1);
+    take('next');
     drawFrame();
     expect(shown).toEqual(['stuck']);
     jest.advanceTimersByTime(1);

@@ -1,12 +1,15 @@
 // Turns in which a report's tables draw their rows. The rows wait for the report's chart frames, which load on
-// the thread the app runs on in the web build; then the tables take turns, top to bottom, a few rows a turn (a
-// frame apart in the web build). Each turn is then a short task of its own, and a table that the rows above it
-// have pushed out of view costs little to draw until the user scrolls to it.
+// the thread the app runs on in the web build; then the tables draw them in rounds, a few rows each a round:
+// every table that waits has its turn in the round, and the next round comes once all of them have drawn (a
+// frame later in the web build). A table of many rows is then a few short tasks rather than one long one, and
+// the later rows of a table that the rows above it have pushed out of view cost little to draw until the user
+// scrolls to them.
 import { afterChartFrames, loadingChartFrames, type ChartFrameWaits } from './chartFrameWaits';
 import { betweenRowTurns } from './tableDrawing';
 
 export const ROWS_PER_TURN = 12;
-// A turn that is never said to be over (its table's render still running long after) holds the line no longer.
+// A round whose turns are never all said to be over (a table's render still running long after) holds the line no
+// longer.
 export const ROW_TURN_LIMIT_MS = 1000;
 
 interface Turn {
@@ -17,8 +20,10 @@ interface Turn {
 
 export class RowTurns {
   private readonly line: Turn[] = [];
-  private current: Turn | null = null;
-  // What the line waits for before the next turn (the chart frames, or a frame drawn); called to stop waiting.
+  // The turns of the round under way.
+  private readonly round = new Set<Turn>();
+  private hasMoreToCome = false;
+  // What the line waits for before the next round (the chart frames, or a frame drawn); called to stop waiting.
   private stopWaiting: (() => void) | null = null;
   private limit: ReturnType<typeof setTimeout> | undefined;
 
@@ -28,30 +33,28 @@ export class RowTurns {
   ) {}
 
   // Queues a turn: `show` runs when it comes. The returned function ends the turn once what `show` drew has
-  // been committed, or leaves the line before the turn has come. A table that goes on with more of its rows
-  // asks with `isNext`, ahead of the tables that wait; `hasMore` says that it will.
-  take(
-    show: () => void,
-    { isNext = false, hasMore = false }: { isNext?: boolean; hasMore?: boolean } = {},
-  ): () => void {
+  // been committed, or leaves the line before the turn has come. `hasMore` says that the table will ask for
+  // another turn once this one is over.
+  take(show: () => void, { hasMore = false }: { hasMore?: boolean } = {}): () => void {
     const turn: Turn = { show, hasMore, isStarted: false };
-    if (isNext) this.line.unshift(turn);
-    else this.line.push(turn);
+    this.line.push(turn);
     this.advance();
     return () => {
-      if (turn.isStarted) {
-        if (this.current === turn) this.end(turn);
-        return;
+      if (!turn.isStarted) {
+        const index = this.line.indexOf(turn);
+        if (index >= 0) this.line.splice(index, 1);
+      } else if (this.round.delete(turn)) {
+        if (turn.hasMore) this.hasMoreToCome = true;
+        if (this.round.size === 0) this.roundOver();
       }
-      const index = this.line.indexOf(turn);
-      if (index >= 0) this.line.splice(index, 1);
     };
   }
 
-  private end(turn: Turn): void {
+  private roundOver(): void {
     clearTimeout(this.limit);
-    this.current = null;
-    if (!turn.hasMore && this.line.length === 0) return;
+    const isFollowed = this.hasMoreToCome || this.line.length > 0;
+    this.hasMoreToCome = false;
+    if (!isFollowed) return;
     this.waitFor(
       (run) => this.between(run),
       () => this.advance(),
@@ -59,18 +62,21 @@ export class RowTurns {
   }
 
   private advance(): void {
-    if (this.current !== null || this.stopWaiting !== null || this.line.length === 0) return;
+    if (this.round.size > 0 || this.stopWaiting !== null || this.line.length === 0) return;
     this.waitFor(
       (run) => afterChartFrames(run, this.waits),
       () => {
-        const turn = this.line.shift();
-        if (turn === undefined) return;
-        turn.isStarted = true;
-        this.current = turn;
+        const turns = this.line.splice(0);
+        turns.forEach((turn) => {
+          turn.isStarted = true;
+          this.round.add(turn);
+        });
         this.limit = setTimeout(() => {
-          if (this.current === turn) this.end(turn);
+          if (turns.some((turn) => this.round.has(turn) && turn.hasMore)) this.hasMoreToCome = true;
+          this.round.clear();
+          this.roundOver();
         }, ROW_TURN_LIMIT_MS);
-        turn.show();
+        turns.forEach((turn) => turn.show());
       },
     );
   }
