@@ -82,6 +82,22 @@ describe('RowTurns', () => {
     expect(shown).toEqual(['kept']);
   });
 
+  it('gives a later round its own time, after a round that had no turn left when it came', () => {
+    const { waits, shown, take, drawFrame } = line();
+    const drawn = waits.begin();
+    take('gone')();
+    drawn();
+    jest.advanceTimersByTime(ROW_TURN_LIMIT_MS / 2);
+    take('slow');
+    take('next');
+    jest.advanceTimersByTime(ROW_TURN_LIMIT_MS - 1);
+    drawFrame();
+    expect(shown).toEqual(['slow']);
+    jest.advanceTimersByTime(1);
+    drawFrame();
+    expect(shown).toEqual(['slow', 'next']);
+  });
+
   it('moves on from a round that is never said to be over', () => {
     const { shown, take, drawFrame } = line();
     take('stuck', { hasMore: true });

@@ -67,12 +67,15 @@ export class RowTurns {
       (run) => afterChartFrames(run, this.waits),
       () => {
         const turns = this.line.splice(0);
+        if (turns.length === 0) return;
         turns.forEach((turn) => {
           turn.isStarted = true;
           this.round.add(turn);
         });
         this.limit = setTimeout(() => {
-          if (turns.some((turn) => this.round.has(turn) && turn.hasMore)) this.hasMoreToCome = true;
+          const left = turns.filter((turn) => this.round.has(turn));
+          if (left.length === 0) return;
+          if (left.some((turn) => turn.hasMore)) this.hasMoreToCome = true;
           this.round.clear();
           this.roundOver();
         }, ROW_TURN_LIMIT_MS);
