@@ -2,7 +2,7 @@
 import { ChartFrameWaits } from './chartFrameWaits';
 import { ROW_TURN_LIMIT_MS, RowTurns } from './rowTurns';
 
-// A line whose frames the test draws: what runs between two turns waits for `drawFrame`.
+// A line whose frames the test draws: what runs between two rounds waits for `drawFrame`.
 function line() {
   const waits = new ChartFrameWaits();
   const frames: (() => void)[] = [];
@@ -14,7 +14,7 @@ function line() {
   const take = (name: string, options?: Parameters<RowTurns['take']>[1]) =>
     turns.take(() => shown.push(name), options);
   const drawFrame = () => frames.splice(0).forEach((run) => run());
-  return { waits, turns, shown, take, drawFrame, frames };
+  return { waits, shown, take, drawFrame, frames };
 }
 
 describe('RowTurns', () => {

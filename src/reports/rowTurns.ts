@@ -15,7 +15,6 @@ export const ROW_TURN_LIMIT_MS = 1000;
 interface Turn {
   show: () => void;
   hasMore: boolean;
-  isStarted: boolean;
 }
 
 export class RowTurns {
@@ -36,13 +35,13 @@ export class RowTurns {
   // been committed, or leaves the line before the turn has come. `hasMore` says that the table will ask for
   // another turn once this one is over.
   take(show: () => void, { hasMore = false }: { hasMore?: boolean } = {}): () => void {
-    const turn: Turn = { show, hasMore, isStarted: false };
+    const turn: Turn = { show, hasMore };
     this.line.push(turn);
     this.advance();
     return () => {
-      if (!turn.isStarted) {
-        const index = this.line.indexOf(turn);
-        if (index >= 0) this.line.splice(index, 1);
+      const index = this.line.indexOf(turn);
+      if (index >= 0) {
+        this.line.splice(index, 1);
       } else if (this.round.delete(turn)) {
         if (turn.hasMore) this.hasMoreToCome = true;
         if (this.round.size === 0) this.roundOver();
@@ -68,10 +67,7 @@ export class RowTurns {
       () => {
         const turns = this.line.splice(0);
         if (turns.length === 0) return;
-        turns.forEach((turn) => {
-          turn.isStarted = true;
-          this.round.add(turn);
-        });
+        turns.forEach((turn) => this.round.add(turn));
         this.limit = setTimeout(() => {
           const left = turns.filter((turn) => this.round.has(turn));
           if (left.length === 0) return;

@@ -13,6 +13,6 @@ export function outOfViewStyle(estimatedHeight: number): ViewStyle | null {
   } as ViewStyle;
 }
 
-// A table's rows come a frame after the rows before them: the browser has drawn those, and knows whether they
-// pushed this table out of view, by then.
+// A round of rows comes a frame after the round before it: the browser has drawn those rows, and knows whether
+// they pushed a table out of view, by then.
 export const betweenRowTurns = afterNextFrame;
