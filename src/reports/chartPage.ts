@@ -420,8 +420,9 @@ function whenIdle(run) {
 }
 // A document's first chart of a kind runs much of the library for the first time there, and takes far longer
 // than the next. A frame made before its page draws one small chart of each kind on a canvas that is never in
-// the page and throws it away, one task each when the thread is idle (not in the midst of the app's work on a
-// touch), before it says it listens; the page's charts are then made anew.
+// the page and throws it away, before it says it listens; the page's charts are then made anew. Each chart
+// comes in its three steps (see below), one step each time the thread is idle (not in the midst of the app's
+// work on a touch): a first chart's step is as long as a later chart whole.
 function warmChartLibrary(done) {
   var data = { labels: ['1', '2'], datasets: [{ label: '1', data: [1, 2] }] };
   var samples = [
@@ -429,28 +430,44 @@ function warmChartLibrary(done) {
     { type: 'line', title: '1', data: data },
     { type: 'pie', title: '1', data: data, legendColor: 'textColor', legendPosition: 'right', percentageDecimals: 0 },
   ];
-  oneByOne(
-    samples.map(function (sample) {
-      return function () {
-        var canvas = document.createElement('canvas');
-        canvas.width = 300;
-        canvas.height = 200;
-        var config = chartConfig(sample);
-        config.options.responsive = false;
-        // (a warm-up that fails only leaves the page's first chart slower)
-        try {
-          new Chart(canvas, config).destroy();
-        } catch (error) {}
-      };
-    }),
-    done,
-    whenIdle,
-  );
+  var steps = [];
+  samples.forEach(function (sample) {
+    var made = null;
+    // (a warm-up that fails only leaves the page's first chart slower: that chart's later steps are left out)
+    var isBroken = false;
+    var sampleSteps = chartSteps(function () {
+      var canvas = document.createElement('canvas');
+      canvas.width = 300;
+      canvas.height = 200;
+      var config = chartConfig(sample);
+      config.options.responsive = false;
+      made = new Chart(canvas, config);
+      return made;
+    });
+    sampleSteps.forEach(function (step, index) {
+      steps.push(function () {
+        if (!isBroken) {
+          try {
+            step();
+          } catch (error) {
+            isBroken = true;
+          }
+        }
+        if (index === sampleSteps.length - 1 && made) {
+          try {
+            made.destroy();
+          } catch (error) {}
+        }
+      });
+    });
+  });
+  oneByOne(steps, done, whenIdle);
 }
-// A chart of a page is made in three steps, each about a third of the work, which can come in tasks of their
-// own: the library's set-up (its options, scales, size and listeners), its layout (the boxes and the texts of
-// the axes, legend and title, the data's elements), and its drawing. Between them, an update the chart asks for
-// itself (a new size) waits for the next step as well.
+// A chart is made in three steps, each about a third of the work, which can come in tasks of their own: the
+// library's set-up (its options, scales, size and listeners), its layout (the boxes and the texts of the axes,
+// legend and title, the data's elements), and its drawing. Between them, an update the chart asks for itself
+// (a new size) waits for the next step as well. make() creates the chart (its first update, which the library
+// calls from inside its constructor, is held).
 var isSettingUp = false;
 if (typeof Chart === 'function') {
   Chart.register({
@@ -463,18 +480,33 @@ if (typeof Chart === 'function') {
     },
   });
 }
+function chartSteps(make) {
+  var made;
+  return [
+    function () {
+      isSettingUp = true;
+      try {
+        made = make();
+      } finally {
+        isSettingUp = false;
+      }
+      made.heldStep = 'layout';
+    },
+    function () {
+      made.heldStep = 'drawing';
+      made.update();
+    },
+    function () {
+      made.heldStep = null;
+      made.render();
+    },
+  ];
+}
 function drawChartPage(page) {
   var charts = [];
   function createChart(chart) {
     var canvas = document.getElementById(chart.canvas);
-    var made;
-    isSettingUp = true;
-    try {
-      made = new Chart(canvas, chartConfig(chart));
-    } finally {
-      isSettingUp = false;
-    }
-    made.heldStep = 'layout';
+    var made = new Chart(canvas, chartConfig(chart));
     charts.push(made);
     if (chart.tapMessage) {
       canvas.addEventListener('click', function () {
@@ -482,22 +514,6 @@ function drawChartPage(page) {
       });
     }
     return made;
-  }
-  function chartSteps(chart) {
-    var made;
-    return [
-      function () {
-        made = createChart(chart);
-      },
-      function () {
-        made.heldStep = 'drawing';
-        made.update();
-      },
-      function () {
-        made.heldStep = null;
-        made.render();
-      },
-    ];
   }
   // A frame may be laid out only after its charts were created, which then start at no size; out of view it
   // gets no notice of its size. The charts take their size again shortly after (nothing is drawn when it
@@ -524,7 +540,11 @@ function drawChartPage(page) {
   // each in its three steps. The app hears when all of them are there.
   oneByOne(
     page.charts.reduce(function (steps, chart) {
-      return steps.concat(chartSteps(chart));
+      return steps.concat(
+        chartSteps(function () {
+          return createChart(chart);
+        }),
+      );
     }, []),
     function () {
       window.parent.postMessage('${CHART_PAGE_DRAWN_MESSAGE}', '*');

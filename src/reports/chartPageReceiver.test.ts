@@ -17,12 +17,10 @@ interface Made {
 
 // The page in a window of its own, with the chart library stood in by a recorder of the charts made: those on
 // the page's canvases, and those made on a canvas outside the page (with whether they were thrown away). With
-// `idle`, the window's idle callbacks wait in that queue until the test runs them; with `offPageFails`, the
-// library throws for a chart on a canvas outside the page.
-function open(
-  html: string,
-  { idle, offPageFails = false }: { idle?: (() => void)[]; offPageFails?: boolean } = {},
-) {
+// `idle`, the window's idle callbacks wait in that queue until the test runs them; with `offPageFailsIn`, the
+// library throws in that step of a chart on a canvas outside the page (its making, its layout or its drawing).
+type Step = 'made' | 'laid out' | 'drawn';
+function open(html: string, { idle, offPageFailsIn }: { idle?: (() => void)[]; offPageFailsIn?: Step } = {}) {
   const made: Made[] = [];
   const warmed: (Made & { isDestroyed: boolean })[] = [];
   const posted: unknown[] = [];
@@ -35,19 +33,28 @@ function open(
       frame.Chart = class {
         canvas: HTMLCanvasElement;
         warm?: (typeof warmed)[number];
+        type: string;
         constructor(canvas: HTMLCanvasElement, config: Made['config']) {
           if (!canvas) throw new Error('chart on a missing canvas');
           this.canvas = canvas;
-          if (offPageFails && !canvas.isConnected) throw new Error('no context');
+          this.type = config.type;
+          this.step('made');
           const chart = { canvas: canvas.id, config: JSON.parse(JSON.stringify(config)) as Made['config'] };
           if (canvas.isConnected) made.push(chart);
           else warmed.push((this.warm = { ...chart, isDestroyed: false }));
-          log.push(`made ${config.type}`);
+        }
+        step(step: Step) {
+          if (offPageFailsIn === step && !this.canvas.isConnected) throw new Error('no context');
+          log.push(`${step} ${this.type}`);
         }
         static register() {}
-        // (a chart comes in steps, which the page's own test follows)
-        update() {}
-        render() {}
+        // (a chart comes in steps; the page's own test follows the library's hooks in them)
+        update() {
+          this.step('laid out');
+        }
+        render() {
+          this.step('drawn');
+        }
         resize() {}
         destroy() {
           if (this.warm) this.warm.isDestroyed = true;
@@ -117,12 +124,12 @@ describe('a frame made before its page', () => {
       // it only says that it listens, once it has drawn a throwaway chart of each kind off the page
       expect(frame.posted).toEqual([CHART_PAGE_RECEIVER_READY_MESSAGE]);
       expect(frame.log).toEqual([
-        'made bar',
-        'destroyed',
-        'made line',
-        'destroyed',
-        'made pie',
-        'destroyed',
+        ...['bar', 'line', 'pie'].flatMap((kind) => [
+          `made ${kind}`,
+          `laid out ${kind}`,
+          `drawn ${kind}`,
+          'destroyed',
+        ]),
         CHART_PAGE_RECEIVER_READY_MESSAGE,
       ]);
       expect(frame.warmed.every((chart) => chart.isDestroyed && chart.canvas === '')).toBe(true);
@@ -164,16 +171,19 @@ describe('a frame made before its page', () => {
     }
   });
 
-  it('warms the library only when the thread is idle, one chart each time', async () => {
+  it('warms the library only when the thread is idle, one step of a chart each time', async () => {
     const idle: (() => void)[] = [];
     const frame = open(waitingPage(), { idle });
     try {
       await frame.settle();
       expect(frame.log).toEqual([]);
       for (const kind of ['bar', 'line', 'pie']) {
-        expect(idle).toHaveLength(1);
-        idle.shift()!();
-        expect(frame.log.slice(-2)).toEqual([`made ${kind}`, 'destroyed']);
+        for (const step of [[`made ${kind}`], [`laid out ${kind}`], [`drawn ${kind}`, 'destroyed']]) {
+          expect(idle).toHaveLength(1);
+          const before = frame.log.length;
+          idle.shift()!();
+          expect(frame.log.slice(before)).toEqual(step);
+        }
       }
       expect(frame.posted).toEqual([]);
       idle.shift()!();
@@ -183,21 +193,31 @@ describe('a frame made before its page', () => {
     }
   });
 
-  it('still says that it listens, and draws its page, when the warm-up fails', async () => {
-    const frame = open(waitingPage(), { offPageFails: true });
-    try {
-      await frame.settle();
-      expect(frame.posted).toEqual([CHART_PAGE_RECEIVER_READY_MESSAGE]);
-      frame.post(pageOf(REPORT));
-      await frame.drawn();
-      expect(frame.made.map((chart) => chart.canvas)).toEqual([
-        'salesStatusData-chart',
-        'businessStatusData-chart',
-      ]);
-    } finally {
-      frame.close();
-    }
-  });
+  it.each<Step>(['made', 'laid out', 'drawn'])(
+    'still says that it listens, and draws its page, when the warm-up fails (in the step %s)',
+    async (failing) => {
+      const frame = open(waitingPage(), { offPageFailsIn: failing });
+      try {
+        await frame.settle();
+        expect(frame.posted).toEqual([CHART_PAGE_RECEIVER_READY_MESSAGE]);
+        // a chart that failed takes no later step, and every chart made is thrown away
+        const steps: Step[] = ['made', 'laid out', 'drawn'];
+        const taken = steps.slice(0, steps.indexOf(failing));
+        expect(frame.log.filter((entry) => / (bar|line|pie)$/.test(entry))).toEqual(
+          ['bar', 'line', 'pie'].flatMap((kind) => taken.map((step) => `${step} ${kind}`)),
+        );
+        expect(frame.warmed.every((chart) => chart.isDestroyed)).toBe(true);
+        frame.post(pageOf(REPORT));
+        await frame.drawn();
+        expect(frame.made.map((chart) => chart.canvas)).toEqual([
+          'salesStatusData-chart',
+          'businessStatusData-chart',
+        ]);
+      } finally {
+        frame.close();
+      }
+    },
+  );
 
   it('takes its page only from its parent window, and only a page', async () => {
     const other = new JSDOM('').window;
