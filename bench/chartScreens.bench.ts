@@ -88,7 +88,7 @@ const PROBE = `(function () {
   }
   var frame = { started: now(), libraryReady: 0, charts: 0, draws: [] };
   window.__benchFrame = frame;
-  // A frame made ahead gets its page from the app: the floor is measured with that page.
+  // A frame made ahead gets its page from the app: the floor is measured with that page (its scripts put back).
   window.addEventListener('message', function (event) {
     var data = event.data;
     if (event.source === window.parent && typeof data === 'string' && data.indexOf('<html') === 0 && !window.__benchPage)
@@ -222,8 +222,9 @@ async function visit(
       const posted = await frame?.evaluate(
         () => (window as unknown as { __benchPage?: string }).__benchPage ?? null,
       );
+      const own = (await element.getAttribute('srcdoc')) ?? '';
       return {
-        html: posted ?? (await element.getAttribute('srcdoc')) ?? '',
+        html: posted ? wholePage(posted, own) : own,
         width: Math.round(box?.width ?? 390),
         height: Math.round(box?.height ?? 320),
       };
@@ -290,6 +291,22 @@ async function visit(
     paths: [...new Set(answers.map((answer) => answer.path))],
     longest: longest ? `${Math.round(longest.duration)} ms, ${when} (${longest.name})` : 'none',
   };
+}
+
+// A page as the app posts it to a frame made ahead may leave its scripts empty (the frame has them): the page a
+// fresh frame needs has them back, from the frame's own page, which holds the same scripts in the same order
+// (the libraries, when the posted page carries them inline, then the page's own) and its receiver after them.
+function wholePage(posted: string, own: string): string {
+  const EMPTY = '<script></script>';
+  if (!posted.includes(EMPTY)) return posted;
+  const texts = [...own.matchAll(/<script(?: nonce="[^"]*")?>([\s\S]*?)<\/script>/g)].map((found) => found[1]);
+  const bySource = /<script[^>]* src=/;
+  const fill = texts.slice(bySource.test(posted) && !bySource.test(own) ? 2 : 0);
+  let index = 0;
+  const whole = posted.replaceAll(EMPTY, () => `<script>${fill[index++] ?? ''}</script>`);
+  if (index > fill.length - 1 || fill.slice(0, index).some((text) => text === ''))
+    throw new Error('a posted chart page whose scripts the frame made ahead does not hold');
+  return whole;
 }
 
 // The rows count as in once no more have come for this long.

@@ -1,7 +1,7 @@
 // Web: a generated chart page in a sandboxed frame. Where a frame made ahead is ready (see chartFramePool), the
-// view takes it: it moves the frame into its place, posts it the page once, and shows it once the frame says it
-// has drawn; until then the frame keeps its place, and nothing can see, reach or read it. A new page gets
-// another frame: no chart of an earlier page is ever kept.
+// view takes it: it moves the frame into its place, posts it the page once (without its scripts' texts, which
+// the frame has), and shows it once the frame says it has drawn; until then the frame keeps its place, and
+// nothing can see, reach or read it. A new page gets another frame: no chart of an earlier page is ever kept.
 //
 // Otherwise the view makes a frame of the page itself. Putting a frame into the page costs the browser a new
 // document and script context on the thread the app runs on, so such frames go in one after the other, each by
@@ -17,6 +17,7 @@ import type { ChartWebViewProps } from './ChartWebView';
 import { loadingChartFrames } from './chartFrameWaits';
 import { takeChartFrame, type FrameMover } from './chartFramePool.web';
 import { CHART_PAGE_DRAWN_MESSAGE } from './chartPage';
+import { pageToPost } from './chartSwitch';
 import { withScriptNonce } from './scriptNonce';
 
 export type { ChartWebViewProps } from './ChartWebView';
@@ -131,7 +132,7 @@ function FrameMadeAhead({
       handlers.current.onMessage?.(text);
     };
     window.addEventListener('message', listener);
-    target.postMessage(html, '*');
+    target.postMessage(pageToPost(html), '*');
     return () => {
       window.removeEventListener('message', listener);
       frame.remove();

@@ -7,6 +7,7 @@ import {
   CHART_PAGE_RECEIVER_READY_MESSAGE,
   generateReportPage,
   generateWaitingReportPage,
+  pageToPost,
 } from './chartSwitch';
 import { GeneratePieChartDataset } from './helpers';
 
@@ -143,7 +144,8 @@ describe('a frame made before its page', () => {
       expect(plugins(pie)).toEqual(plugins(itself.made.find((chart) => chart.config.type === 'pie')!.config));
       expect(pie.options).toMatchObject({ responsive: false, animation: false });
 
-      frame.post(pageOf(REPORT));
+      // (the page as the app posts it: its scripts' texts left out)
+      frame.post(pageToPost(pageOf(REPORT)));
       await frame.drawn();
       expect(frame.made).toEqual(itself.made);
       expect(frame.made.map((chart) => chart.canvas)).toEqual([
@@ -218,6 +220,23 @@ describe('a frame made before its page', () => {
       }
     },
   );
+
+  it('is posted its page without the texts of its scripts, which it has already', () => {
+    const library = '/*!\n * Chart.js v3.6.2\n */ var Chart = function () { return "<canvas>"; };';
+    const page = pageOf(REPORT).replace(/<script src="[^"]*"><\/script>/, `<script>${library}</script>`);
+    const posted = pageToPost(page);
+    const runnable = (html: string) =>
+      [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((found) => found[1]);
+    const blocks = (html: string) => html.match(/<script type="application\/json"[^>]*>[^<]*<\/script>/g);
+    // every script is still there, in its place, and empty; the other script element and the data blocks whole
+    expect(runnable(page).length).toBeGreaterThanOrEqual(3);
+    expect(runnable(posted)).toEqual(runnable(page).map(() => ''));
+    expect(blocks(posted)).toEqual(blocks(page));
+    expect(blocks(posted)).toHaveLength(2);
+    expect(posted.match(/<script src="[^"]*"><\/script>/g)).toHaveLength(1);
+    expect(posted.split(/<script>[\s\S]*?<\/script>/)).toEqual(page.split(/<script>[\s\S]*?<\/script>/));
+    expect(posted.length).toBeLessThan(page.length / 4);
+  });
 
   it('takes its page only from its parent window, and only a page', async () => {
     const other = new JSDOM('').window;

@@ -175,6 +175,27 @@ export function generateReportPage(description: ChartPageDescription): string {
   return withChartSwitches(generateChartPage(description), description);
 }
 
+// The page as the app posts it to a frame made ahead. That frame has the page's scripts already and never runs
+// those of a page it is posted (see the receiver below), so the texts of the page's own scripts, the chart
+// libraries among them (most of the page), are left out: each element stays where it stood, empty. The data
+// blocks, whose type keeps them from running, are kept whole; nothing else in a page holds "<script>" (its data
+// is written with "<" escaped, and the library texts hold no "</script").
+export function pageToPost(html: string): string {
+  const open = '<script>';
+  const close = '</script>';
+  const parts: string[] = [];
+  let from = 0;
+  for (;;) {
+    const start = html.indexOf(open, from);
+    const end = start < 0 ? -1 : html.indexOf(close, start + open.length);
+    if (end < 0) break;
+    parts.push(html.slice(from, start + open.length));
+    from = end;
+  }
+  parts.push(html.slice(from));
+  return parts.join('');
+}
+
 // What a frame made before its page tells the app once its receiver listens.
 export const CHART_PAGE_RECEIVER_READY_MESSAGE = 'chartPageReceiverReady';
 
