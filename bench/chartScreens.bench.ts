@@ -299,7 +299,9 @@ async function visit(
 function wholePage(posted: string, own: string): string {
   const EMPTY = '<script></script>';
   if (!posted.includes(EMPTY)) return posted;
-  const texts = [...own.matchAll(/<script(?: nonce="[^"]*")?>([\s\S]*?)<\/script>/g)].map((found) => found[1]);
+  const texts = [...own.matchAll(/<script(?: nonce="[^"]*")?>([\s\S]*?)<\/script>/g)].map(
+    (found) => found[1],
+  );
   const bySource = /<script[^>]* src=/;
   const fill = texts.slice(bySource.test(posted) && !bySource.test(own) ? 2 : 0);
   let index = 0;
