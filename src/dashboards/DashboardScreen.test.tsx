@@ -3,17 +3,24 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { DashboardStackParamList } from '@/shell/navigation/types';
 
+import { releaseFocus } from '@/shell/focus';
+
 import { renderWithProviders } from '../../test/render';
 import { DashboardScreen } from './DashboardScreen';
 
 type Props = NativeStackScreenProps<DashboardStackParamList, 'DashboardScreen'>;
 
+jest.mock('@/shell/focus', () => ({ releaseFocus: jest.fn() }));
+
 async function renderMenu() {
   // The menu is focused until a report has been pushed over it.
   let isFocused = true;
-  const navigate = jest.fn(() => {
+  const navigate = jest.fn((_route: string) => {
+    // (the tile has given up its focus by the time the report is pushed over it)
+    expect(releaseFocus).toHaveBeenCalledTimes(1);
     isFocused = false;
   });
+  jest.mocked(releaseFocus).mockClear();
   const props = {
     navigation: { navigate, isFocused: () => isFocused },
     route: { key: 'menu', name: 'DashboardScreen' },

@@ -8,6 +8,7 @@ import { Button } from 'react-native-paper';
 import { ChartWarmUp } from '@/reports/ChartWarmUp';
 import { afterNextFrame } from '@/shell/afterFrame';
 import { Background } from '@/shell/components/Background';
+import { releaseFocus } from '@/shell/focus';
 import type { DashboardStackParamList } from '@/shell/navigation/types';
 import { palette } from '@/shell/theme';
 
@@ -32,10 +33,13 @@ export function DashboardScreen({
   navigation,
 }: NativeStackScreenProps<DashboardStackParamList, 'DashboardScreen'>) {
   // The report opens once the pressed tile has been drawn: drawing the new screen is then a task of its own,
-  // after the tap's. A second tile pressed before that opens nothing more.
+  // after the tap's. A second tile pressed before that opens nothing more. The tile gives up its focus in the
+  // same task (see releaseFocus).
   const openReport = (route: keyof DashboardStackParamList) =>
     afterNextFrame(() => {
-      if (navigation.isFocused()) navigation.navigate(route);
+      if (!navigation.isFocused()) return;
+      releaseFocus();
+      navigation.navigate(route);
     });
   return (
     <Background>
