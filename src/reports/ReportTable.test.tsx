@@ -6,6 +6,12 @@ import { renderWithProviders } from '../../test/render';
 import { ReportTable, ReportTableBlock, withAlpha, type ReportColumn } from './ReportTable';
 import { ROWS_PER_TURN } from './rowTurns';
 
+// (the web build's style for a part drawn only once scrolled near, as a mark of the height it holds)
+jest.mock('./tableDrawing', () => ({
+  ...jest.requireActual('./tableDrawing'),
+  outOfViewStyle: (estimatedHeight: number) => ({ heldHeight: estimatedHeight }),
+}));
+
 type Row = { name: string; region: string; amount: number };
 
 const rows: Row[] = [
@@ -204,5 +210,15 @@ describe('ReportTable rows', () => {
     expect(cellTexts(screen.getByTestId('t-total'))[2]).toBe(String((many.length * (many.length + 1)) / 2));
     expect(drawnBeforeTotal.length).toBeGreaterThan(0);
     expect(drawnBeforeTotal.every((count) => count === many.length)).toBe(true);
+    // each round's rows stand together, drawn once scrolled near, holding their rows' height until then
+    const rounds = screen.getAllByTestId('t-round');
+    expect(rounds.map((round) => within(round).getAllByTestId('t-row').length)).toEqual([
+      ROWS_PER_TURN,
+      ROWS_PER_TURN,
+      3,
+    ]);
+    expect(rounds.map((round) => StyleSheet.flatten(round.props.style))).toEqual(
+      [ROWS_PER_TURN, ROWS_PER_TURN, 3].map((count) => ({ heldHeight: count * 48 })),
+    );
   });
 });

@@ -253,14 +253,23 @@ export function ReportTable<Row>({
             </TitleCell>
           ))}
         </View>
-        {bodyRows.map((row, rowIndex) => (
-          <BodyRow key={rowKey(row, rowIndex)} line={colours.line} testID={`${testID}-row`}>
-            {columns.map((column, index) => (
-              <BodyCell key={index} style={cellStyle(column.align, column)} testID={`${testID}-cell`}>
-                {content(column.cell(row, rowIndex), column.align)}
-              </BodyCell>
-            ))}
-          </BodyRow>
+        {/* The rows of each round stand together, so that a round below the view is drawn once the user
+            scrolls near it (see outOfViewStyle), even while the table's first rows are in view. */}
+        {groupsOf(bodyRows, ROWS_PER_TURN).map((group, groupIndex) => (
+          <View key={groupIndex} style={outOfViewStyle(group.length * ROW_HEIGHT)} testID={`${testID}-round`}>
+            {group.map((row, indexInGroup) => {
+              const rowIndex = groupIndex * ROWS_PER_TURN + indexInGroup;
+              return (
+                <BodyRow key={rowKey(row, rowIndex)} line={colours.line} testID={`${testID}-row`}>
+                  {columns.map((column, index) => (
+                    <BodyCell key={index} style={cellStyle(column.align, column)} testID={`${testID}-cell`}>
+                      {content(column.cell(row, rowIndex), column.align)}
+                    </BodyCell>
+                  ))}
+                </BodyRow>
+              );
+            })}
+          </View>
         ))}
         {!isComplete || !hasTotalRow ? null : (
           <BodyRow line={colours.line} testID={`${testID}-total`}>
@@ -282,6 +291,12 @@ export function ReportTable<Row>({
 }
 
 const ROW_HEIGHT = 48;
+
+function groupsOf<Item>(items: readonly Item[], size: number): Item[][] {
+  const groups: Item[][] = [];
+  for (let start = 0; start < items.length; start += size) groups.push(items.slice(start, start + size));
+  return groups;
+}
 
 const frame: ViewStyle = { borderWidth: 1, borderColor: '#CCCCCC', borderRadius: 10 };
 
