@@ -52,7 +52,7 @@ export function ASStatusScreen() {
   const [receivedPie, setReceivedPie] = useState<Pie>([]);
   const [kindPie, setKindPie] = useState<Pie>([]);
   const range = useDateRange(startOfYear);
-  const { load, offlineAt, range: shownRange } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, offlineAt, range: shownRange, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
@@ -129,8 +129,16 @@ export function ASStatusScreen() {
     parts: () => [{ table: reportTable('A/S 현황', columns, rows, { hasTotalRow: false }) }, { charts }],
   });
 
+  const asChart = { testID: 'asChart', html: page, height: 640 };
   return (
-    <ReportScreenFrame isLoading={isLoading} spread="between" offlineAt={offlineAt} scrollRef={scrollRef}>
+    <ReportScreenFrame
+      isLoading={isLoading}
+      spread="between"
+      offlineAt={offlineAt}
+      openedRef={openedRef}
+      chartsAhead={[asChart]}
+      scrollRef={scrollRef}
+    >
       <DateRangeFilter range={range} onSubmit={getData} onReset={getData} />
       <ReportTableBlock title="A/S 현황">
         <ReportTable
@@ -142,7 +150,7 @@ export function ASStatusScreen() {
           testID="asTable"
         />
       </ReportTableBlock>
-      {isLoading ? null : <ChartWebView html={page} height={640} testID="asChart" />}
+      {isLoading ? null : <ChartWebView {...asChart} />}
     </ReportScreenFrame>
   );
 }

@@ -74,7 +74,7 @@ export function BusinessStatusScreen() {
   const [monthlyRows, setMonthlyRows] = useState<ServerRecord[]>([]);
   const [customerRows, setCustomerRows] = useState<ServerRecord[]>([]);
   const [modelPie, setModelPie] = useState<PieChartDataset | []>([]);
-  const { load, offlineAt, range } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, offlineAt, range, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
@@ -156,9 +156,18 @@ export function BusinessStatusScreen() {
     ],
   });
 
+  const businessChart = { testID: 'businessChart', html: ordersPage, height: 315 };
+  const modelChart = { testID: 'modelChart', html: modelsPage, height: 320 };
   return (
-    <ReportScreenFrame isLoading={isLoading} spread="between" offlineAt={offlineAt} scrollRef={scrollRef}>
-      {isLoading ? null : <ChartWebView html={ordersPage} height={315} testID="businessChart" />}
+    <ReportScreenFrame
+      isLoading={isLoading}
+      spread="between"
+      offlineAt={offlineAt}
+      openedRef={openedRef}
+      chartsAhead={[businessChart, modelChart]}
+      scrollRef={scrollRef}
+    >
+      {isLoading ? null : <ChartWebView {...businessChart} />}
       <ReportTableBlock title={monthlyTitle}>
         <ReportTable
           columns={monthlyColumns}
@@ -176,7 +185,7 @@ export function BusinessStatusScreen() {
           testID="customerTable"
         />
       </ReportTableBlock>
-      {isLoading ? null : <ChartWebView html={modelsPage} height={320} testID="modelChart" />}
+      {isLoading ? null : <ChartWebView {...modelChart} />}
     </ReportScreenFrame>
   );
 }

@@ -53,7 +53,7 @@ export function CustomerStatusScreen() {
   const [rows, setRows] = useState<ServerRecord[]>([]);
   const [regionPie, setRegionPie] = useState<Pie>([]);
   const [classPie, setClassPie] = useState<Pie>([]);
-  const { load, offlineAt, range: shownRange } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, offlineAt, range: shownRange, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   // The years newest first, as the server asks for them.
   const getData = useCallback(
@@ -128,8 +128,16 @@ export function CustomerStatusScreen() {
     parts: () => [{ table: reportTable('고객 현황', columns, rows, { hasTotalRow: false }) }, { charts }],
   });
 
+  const customerChart = { testID: 'customerChart', html: page, height: 640 };
   return (
-    <ReportScreenFrame isLoading={isLoading} spread="between" offlineAt={offlineAt} scrollRef={scrollRef}>
+    <ReportScreenFrame
+      isLoading={isLoading}
+      spread="between"
+      offlineAt={offlineAt}
+      openedRef={openedRef}
+      chartsAhead={[customerChart]}
+      scrollRef={scrollRef}
+    >
       <ReportTableBlock title="고객 현황" style={styles.firstBlock}>
         <ReportTable
           columns={columns}
@@ -139,7 +147,7 @@ export function CustomerStatusScreen() {
           testID="customerTable"
         />
       </ReportTableBlock>
-      {isLoading ? null : <ChartWebView html={page} height={640} testID="customerChart" />}
+      {isLoading ? null : <ChartWebView {...customerChart} />}
     </ReportScreenFrame>
   );
 }

@@ -113,7 +113,7 @@ export function OverallStausScreen() {
   const [asPie, setAsPie] = useState<Pie>([]);
   const [customerPie, setCustomerPie] = useState<Pie>([]);
   const range = useDateRange(startOfYear);
-  const { load, offlineAt, range: shownRange } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, offlineAt, range: shownRange, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
@@ -198,6 +198,7 @@ export function OverallStausScreen() {
     parts: () => [{ charts }],
   });
 
+  const overallChart = { testID: 'overallChart', html: page, height: PAGE_HEIGHT };
   return (
     <ReportScreenFrame
       isLoading={isLoading}
@@ -205,13 +206,13 @@ export function OverallStausScreen() {
       spread="center"
       contentStyle={styles.column}
       offlineAt={offlineAt}
+      openedRef={openedRef}
+      chartsAhead={[overallChart]}
       scrollRef={scrollRef}
     >
       <View renderToHardwareTextureAndroid style={styles.block}>
         <DateRangeFilter range={range} placement="overall" onSubmit={getData} onReset={getData} />
-        {isLoading ? null : (
-          <ChartWebView html={page} height={PAGE_HEIGHT} onMessage={onMessage} testID="overallChart" />
-        )}
+        {isLoading ? null : <ChartWebView {...overallChart} onMessage={onMessage} />}
       </View>
     </ReportScreenFrame>
   );

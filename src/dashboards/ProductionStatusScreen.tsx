@@ -80,7 +80,7 @@ export function ProductionStatusScreen() {
   // null once an answer came without its machine list: the table then shows neither rows nor a total.
   const [machineRows, setMachineRows] = useState<ServerRecord[] | null>([]);
   const range = useDateRange(startOfYear);
-  const { load, offlineAt, range: shownRange } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, offlineAt, range: shownRange, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
@@ -183,10 +183,19 @@ export function ProductionStatusScreen() {
     ],
   });
 
+  const productionChart = { testID: 'productionChart', html: barPage, height: 315 };
+  const machineChart = { testID: 'machineChart', html: piePage, height: 315 };
   return (
-    <ReportScreenFrame isLoading={isLoading} spread="between" offlineAt={offlineAt} scrollRef={scrollRef}>
+    <ReportScreenFrame
+      isLoading={isLoading}
+      spread="between"
+      offlineAt={offlineAt}
+      openedRef={openedRef}
+      chartsAhead={[productionChart, machineChart]}
+      scrollRef={scrollRef}
+    >
       <DateRangeFilter range={range} onSubmit={getData} onReset={getData} />
-      {isLoading ? null : <ChartWebView html={barPage} height={315} testID="productionChart" />}
+      {isLoading ? null : <ChartWebView {...productionChart} />}
       <ReportTableBlock title="월별생산현황">
         <ReportTable
           columns={monthlyColumns}
@@ -195,7 +204,7 @@ export function ProductionStatusScreen() {
           testID="monthlyTable"
         />
       </ReportTableBlock>
-      {isLoading ? null : <ChartWebView html={piePage} height={315} testID="machineChart" />}
+      {isLoading ? null : <ChartWebView {...machineChart} />}
       <ReportTableBlock title="기종별생산현황">
         <ReportTable
           columns={machineColumns}

@@ -43,7 +43,7 @@ export function QualityStatusScreen() {
   const [rows, setRows] = useState<ServerRecord[]>([]);
   const [outcomePie, setOutcomePie] = useState<PieChartDataset | []>([]);
   const range = useDateRange(startOfYear);
-  const { load, offlineAt, range: shownRange } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, offlineAt, range: shownRange, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
@@ -103,8 +103,16 @@ export function QualityStatusScreen() {
     parts: () => [{ table: reportTable('품질현황', columns, rows, { hasTotalRow: false }) }, { charts }],
   });
 
+  const qualityChart = { testID: 'qualityChart', html: page, height: 315 };
   return (
-    <ReportScreenFrame isLoading={isLoading} spread="start" offlineAt={offlineAt} scrollRef={scrollRef}>
+    <ReportScreenFrame
+      isLoading={isLoading}
+      spread="start"
+      offlineAt={offlineAt}
+      openedRef={openedRef}
+      chartsAhead={[qualityChart]}
+      scrollRef={scrollRef}
+    >
       <DateRangeFilter range={range} onSubmit={getData} onReset={getData} />
       <ReportTableBlock title="품질현황">
         <ReportTable
@@ -115,7 +123,7 @@ export function QualityStatusScreen() {
           testID="qualityTable"
         />
       </ReportTableBlock>
-      {isLoading ? null : <ChartWebView html={page} height={315} testID="qualityChart" />}
+      {isLoading ? null : <ChartWebView {...qualityChart} />}
     </ReportScreenFrame>
   );
 }

@@ -122,7 +122,7 @@ export function SalesStatusScreen() {
   const [yearColumns, setYearColumns] = useState<YearColumn[]>([]);
   const [rows, setRows] = useState<MonthRow[]>([]);
   const range = useDateRange(threeYearsBack);
-  const { load, offlineAt, range: shownRange } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, offlineAt, range: shownRange, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
@@ -222,8 +222,16 @@ export function SalesStatusScreen() {
     ],
   });
 
+  const salesChart = { testID: 'salesChart', html: page, height: 315 };
   return (
-    <ReportScreenFrame isLoading={isLoading} spread="center" offlineAt={offlineAt} scrollRef={scrollRef}>
+    <ReportScreenFrame
+      isLoading={isLoading}
+      spread="center"
+      offlineAt={offlineAt}
+      openedRef={openedRef}
+      chartsAhead={[salesChart]}
+      scrollRef={scrollRef}
+    >
       <DateRangeFilter range={range} onSubmit={getData} onReset={getData} />
       <ReportTableBlock title={REGION_TITLE}>
         <ReportTable
@@ -243,7 +251,7 @@ export function SalesStatusScreen() {
           testID="codeTable"
         />
       </ReportTableBlock>
-      {isLoading ? null : <ChartWebView html={page} height={315} testID="salesChart" />}
+      {isLoading ? null : <ChartWebView {...salesChart} />}
       {isLoading ? null : (
         <ReportTableBlock title={MONTH_TITLE}>
           <ReportTable columns={monthColumns} rows={rows} totalLabel="계" testID="monthTable" />

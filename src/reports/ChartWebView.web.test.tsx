@@ -10,6 +10,7 @@ import { View } from 'react-native';
 import { renderWithProviders } from '../../test/render';
 import { giveWindowEvents } from '../../test/windowEvents';
 import { takeChartFrame } from './chartFramePool.web';
+import { takePostedChartPage } from './chartPagesAhead.web';
 import { CHART_FRAME_WAIT_LIMIT_MS, loadingChartFrames } from './chartFrameWaits';
 import { CHART_PAGE_DRAWN_MESSAGE } from './chartPage';
 import { ChartWebView } from './ChartWebView.web';
@@ -19,6 +20,8 @@ import { ReportTable } from './ReportTable';
 
 jest.mock('./chartFramePool.web', () => ({ takeChartFrame: jest.fn(() => null) }));
 const takeFrame = takeChartFrame as jest.MockedFunction<typeof takeChartFrame>;
+jest.mock('./chartPagesAhead.web', () => ({ takePostedChartPage: jest.fn(() => null) }));
+const takePosted = takePostedChartPage as jest.MockedFunction<typeof takePostedChartPage>;
 
 const NAMES = ['businessChart', 'modelChart', 'a', 'b', 'c', 'd'];
 // (in the test runtime the shell's page is its phone form: the frames are found by their test ids)
@@ -244,6 +247,36 @@ describe('a report with frames made ahead (web)', () => {
     view.unmount();
     expect(second.frame.isRemoved).toBe(true);
     expect(loadingChartFrames.isSettled()).toBe(true);
+  });
+
+  it.each([
+    ['at once, having drawn', true],
+    ['once it says it has drawn', false],
+  ])('takes the frame its page was posted to ahead as it is, and shows it %s', (_, isDrawn) => {
+    placed = [];
+    const a = madeAhead();
+    takePosted.mockImplementation((testID, html) =>
+      testID === 'chart0' && html === '<html>a' ? { frame: a.element, isDrawn } : null,
+    );
+    renderWithProviders(<Report pages={['<html>a']} />, { createNodeMock });
+    expect(takePosted).toHaveBeenCalledWith('chart0', '<html>a');
+    expect([placed, a.posted, takeFrame.mock.calls.length]).toEqual([[a.frame], [], 0]);
+    expect([a.frame.style.width, a.frame.style.height, a.frame.dataset.testid]).toEqual([
+      '100%',
+      '315px',
+      'chart0',
+    ]);
+    settle();
+    expect([a.isShown(), rows()]).toEqual(isDrawn ? [true, 2] : [false, 0]);
+    if (!isDrawn) {
+      say(CHART_PAGE_DRAWN_MESSAGE, a.frame.contentWindow);
+      settle();
+      expect([a.isShown(), rows()]).toEqual([true, 2]);
+    }
+    // what the frame says later reaches the screen
+    say('aChart', a.frame.contentWindow);
+    expect(onMessage.mock.calls).toEqual([['aChart']]);
+    takePosted.mockReset();
   });
 
   it.each([

@@ -1,7 +1,9 @@
 // Web: a generated chart page in a sandboxed frame. Where a frame made ahead is ready (see chartFramePool), the
 // view takes it: it moves the frame into its place, posts it the page once (without its scripts' texts, which
 // the frame has), and shows it once the frame says it has drawn; until then the frame keeps its place, and
-// nothing can see, reach or read it. A new page gets another frame: no chart of an earlier page is ever kept.
+// nothing can see, reach or read it. A frame that was posted the view's page before the view was there (see
+// chartPagesAhead) is taken as it is, shown at once if it has drawn. A new page gets another frame: no chart of
+// an earlier page is ever kept.
 //
 // Otherwise the view makes a frame of the page itself. Putting a frame into the page costs the browser a new
 // document and script context on the thread the app runs on, so such frames go in one after the other, each by
@@ -17,6 +19,7 @@ import type { ChartWebViewProps } from './ChartWebView';
 import { loadingChartFrames } from './chartFrameWaits';
 import { takeChartFrame, type FrameMover } from './chartFramePool.web';
 import { CHART_PAGE_DRAWN_MESSAGE } from './chartPage';
+import { takePostedChartPage } from './chartPagesAhead.web';
 import { pageToPost } from './chartSwitch';
 import { withScriptNonce } from './scriptNonce';
 
@@ -110,7 +113,9 @@ function FrameMadeAhead({
   // (a layout effect: the frame takes its place, and its page, in the commit that brings the page)
   useLayoutEffect(() => {
     const host = hostRef.current;
-    const frame = html && typeof host?.moveBefore === 'function' ? takeChartFrame() : null;
+    const canMove = typeof host?.moveBefore === 'function';
+    const posted = html && canMove ? takePostedChartPage(testID, html) : null;
+    const frame = posted ? posted.frame : html && canMove ? takeChartFrame() : null;
     const target = frame?.contentWindow;
     if (!host?.moveBefore || !frame || !target) {
       frame?.remove();
@@ -118,22 +123,31 @@ function FrameMadeAhead({
       return undefined;
     }
     frame.dataset.testid = testID;
+    frame.style.width = '100%';
     frame.style.height = `${String(height)}px`;
     host.moveBefore(frame, null);
     frameRef.current = frame;
+    let isGone = false;
+    const show = () => {
+      if (isGone) return;
+      reveal(frame);
+      handlers.current.onDrawn();
+    };
     const listener = (event: MessageEvent) => {
       if (event.source !== target) return;
       const text = String(event.data);
       if (text === CHART_PAGE_DRAWN_MESSAGE) {
-        reveal(frame);
-        handlers.current.onDrawn();
+        show();
         return;
       }
       handlers.current.onMessage?.(text);
     };
     window.addEventListener('message', listener);
-    target.postMessage(pageToPost(html), '*');
+    // (a frame that has drawn is shown once this commit is through: the view's wait for it has begun by then)
+    if (!posted) target.postMessage(pageToPost(html), '*');
+    else if (posted.isDrawn) queueMicrotask(show);
     return () => {
+      isGone = true;
       window.removeEventListener('message', listener);
       frame.remove();
       frameRef.current = null;

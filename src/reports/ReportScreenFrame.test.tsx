@@ -1,5 +1,5 @@
 import { screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import { firstRecord, list } from '@/server/answers';
 import { runBatch } from '@/server/batch';
@@ -7,7 +7,12 @@ import { apiUrl } from '@/server/requests';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
+import { dropChartPagesAhead, postChartPagesAhead } from './chartPagesAhead';
 import { ReportScreenFrame } from './ReportScreenFrame';
+
+jest.mock('./chartPagesAhead', () => ({ postChartPagesAhead: jest.fn(), dropChartPagesAhead: jest.fn() }));
+const postAhead = postChartPagesAhead as jest.MockedFunction<typeof postChartPagesAhead>;
+const dropAhead = dropChartPagesAhead as jest.MockedFunction<typeof dropChartPagesAhead>;
 
 describe('loading contract of the report screens', () => {
   const urls = [apiUrl('getR1_Eis0030.do', { INORD_STATUS: '10' }), apiUrl('getR1_Eis0030S01.do')];
@@ -91,5 +96,36 @@ describe('ReportScreenFrame', () => {
       </ReportScreenFrame>,
     );
     expect(screen.queryByTestId('loader')).toBeNull();
+  });
+
+  it('hands its charts ahead until its content is drawn, then tells the loader, and drops them when it goes', () => {
+    postAhead.mockClear();
+    dropAhead.mockClear();
+    const openedRef = { current: false };
+    const openedWhenPosted: boolean[] = [];
+    postAhead.mockImplementation(() => openedWhenPosted.push(openedRef.current));
+    const charts = [{ testID: 'salesChart', html: '<html>a', height: 315 }];
+    const view = renderWithProviders(
+      <ReportScreenFrame isLoading={false} openedRef={openedRef} chartsAhead={charts}>
+        <Text>block</Text>
+      </ReportScreenFrame>,
+    );
+    expect(screen.getByText('block')).toBeTruthy();
+    expect(postAhead.mock.calls).toEqual([[charts, Dimensions.get('window').width]]);
+    expect([openedWhenPosted, openedRef.current]).toEqual([[false], true]);
+
+    // once the content is there, its chart views take their pages themselves
+    view.rerender(
+      <ReportScreenFrame
+        isLoading={false}
+        openedRef={openedRef}
+        chartsAhead={[{ ...charts[0], html: '<html>b' }]}
+      >
+        <Text>block</Text>
+      </ReportScreenFrame>,
+    );
+    expect(postAhead).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(dropAhead.mock.calls.map(([testIDs]) => [...testIDs])).toEqual([['salesChart']]);
   });
 });

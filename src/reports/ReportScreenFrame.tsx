@@ -1,12 +1,30 @@
 // The frame every report screen shares: background, vertical scroll, loading layer and the zoomable column of blocks.
-import { useDeferredValue, useState, type ReactNode, type Ref } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Background } from '@/shell/components/Background';
 import { Loader } from '@/shell/components/Loader';
 import { palette } from '@/shell/theme';
 
+import { dropChartPagesAhead, postChartPagesAhead, type ChartPageAhead } from './chartPagesAhead';
 import { offlineLine } from './keptReports';
 
 import { ZoomContainer } from './ZoomContainer';
@@ -30,6 +48,10 @@ export interface ReportScreenFrameProps {
   // Set while the screen shows figures kept on the device (the server could not be reached): since when.
   offlineAt?: Date | null;
   scrollRef?: Ref<ScrollView>;
+  // The pages of the report's chart views: handed over while the content is not drawn yet (see chartPagesAhead).
+  chartsAhead?: readonly ChartPageAhead[];
+  // Set to whether the content has been drawn (the report's loader reads it).
+  openedRef?: RefObject<boolean>;
 }
 
 export function ReportScreenFrame({
@@ -40,6 +62,8 @@ export function ReportScreenFrame({
   contentStyle,
   offlineAt = null,
   scrollRef,
+  chartsAhead = [],
+  openedRef,
 }: ReportScreenFrameProps) {
   // The column is at least as tall as the visible area, so that the blocks can be spread over it.
   const [visibleHeight, setVisibleHeight] = useState(0);
@@ -47,6 +71,23 @@ export function ReportScreenFrame({
   // The scrolled content comes in a render of its own, which yields to the browser, after the background and
   // the loading layer: opening a report is then no single long task.
   const isOpened = useDeferredValue(true, false);
+  useLayoutEffect(() => {
+    if (openedRef) openedRef.current = isOpened;
+  }, [openedRef, isOpened]);
+  // The chart views stand in the content, and the charts' pages may come before it: they go ahead, the width
+  // of the report (each view spans it).
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const postedAhead = useRef(new Set<string>());
+  useLayoutEffect(() => {
+    if (isOpened || chartsAhead.length === 0) return;
+    for (const chart of chartsAhead) postedAhead.current.add(chart.testID);
+    postChartPagesAhead(chartsAhead, width - insets.left - insets.right);
+  });
+  useEffect(() => {
+    const testIDs = postedAhead.current;
+    return () => dropChartPagesAhead(testIDs);
+  }, []);
   return (
     <Background>
       {isOpened ? (

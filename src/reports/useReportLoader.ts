@@ -1,7 +1,7 @@
 // The report screens' loader: the one loading contract, plus the offline setting. With it on, each load whose
 // steps all applied is kept on the device; a load that fails because the server cannot be reached applies the
 // kept answers of the same user, screen and range instead, and the screen says since when they stand.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 import { runBatch, useIsMounted, type ApplyStep } from '@/server/batch';
 import { textOf } from '@/server/answers';
@@ -9,6 +9,7 @@ import { getCurrentUser } from '@/server/currentUser';
 import { readSetting } from '@/shell/deviceSettings';
 
 import { isUnreachable, keepReport, readKeptReport } from './keptReports';
+import { renderNow } from './urgentRender';
 
 export interface ShownRange {
   from: Date;
@@ -22,6 +23,8 @@ export interface ReportLoader {
   offlineAt: Date | null;
   // The range of the figures shown (until a first load: the range being loaded); read when a file is saved.
   range(): ShownRange;
+  // Whether the report's content has been drawn: for the report's frame to set.
+  openedRef: RefObject<boolean>;
 }
 
 const currentUserId = () => textOf(getCurrentUser()?.USER_ID);
@@ -50,6 +53,7 @@ export function useReportLoader(
   }, [initialRange]);
   // Loads may overlap; only the latest one decides about the offline line.
   const latest = useRef(0);
+  const openedRef = useRef(false);
 
   const load = useCallback(
     async (next: ShownRange, urls: readonly string[], steps: readonly ApplyStep[]) => {
@@ -58,14 +62,17 @@ export function useReportLoader(
       let received: unknown[] | null = null;
       let failure: unknown;
       // The loading layer stays while kept figures are looked up, so the screen never shows empty charts first.
+      // Answers that come while the report's content is still being drawn for the first time are drawn at once,
+      // without the content: that drawing would otherwise be finished without them before they were drawn into
+      // it, and the charts' pages go ahead of it (see ReportScreenFrame). The content is then drawn with them.
+      const apply = (answers: unknown[]) => {
+        for (const step of steps) step(answers);
+        received = answers;
+        setLoading(false);
+      };
       const isDone = await runBatch(
         urls,
-        [
-          ...steps,
-          (answers) => {
-            received = answers;
-          },
-        ],
+        [(answers) => (openedRef.current ? apply(answers) : renderNow(() => apply(answers)))],
         {
           setLoading: (isLoading) => {
             if (isLoading) setLoading(true);
@@ -111,7 +118,7 @@ export function useReportLoader(
     [screen, setLoading, isAlive],
   );
 
-  return { load, offlineAt, range };
+  return { load, offlineAt, range, openedRef };
 }
 
 // Runs a report's first load when the screen opens: in a task of its own, right after the one that opened the
