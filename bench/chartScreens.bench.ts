@@ -11,7 +11,8 @@
 // creates, twice one after the other, fresh frames of the very pages the screen made (the same HTML, the same
 // data, the same sizes; for a frame the app made ahead, the page it posted that frame), timed from their
 // creation to their final picture. The faster of the two is the floor; "answers → final chart" is printed as a
-// ratio to it.
+// ratio to it. "Answers → shown" is when every chart had its final picture and stood visible in its place: a
+// frame made ahead may draw in the pool's hidden holder before its view is there to take it.
 //
 // The baseline build of bench/baseline.ts is measured in the same run, interleaved screen by screen, and the
 // ratios printed.
@@ -62,9 +63,29 @@ const NETWORKS: Network[] = [
 const PROBE = `(function () {
   var now = function () { return performance.timeOrigin + performance.now(); };
   if (window === window.top) {
-    var state = { taps: [], longTasks: [], rowsAt: 0 };
+    var state = { taps: [], longTasks: [], rowsAt: 0, shown: {} };
     window.__bench = state;
     window.addEventListener('pointerdown', function () { state.taps.push(now()); }, true);
+    // when each chart frame was first in its place and visible (a frame made ahead waits hidden in the pool's
+    // holder, and may draw there before its view takes it)
+    var seeFrames = function () {
+      var frames = document.querySelectorAll('iframe[data-testid]');
+      for (var i = 0; i < frames.length; i++) {
+        var id = frames[i].getAttribute('data-testid');
+        if (state.shown[id] || frames[i].style.visibility === 'hidden' || frames[i].closest('[data-chart-frame-pool]'))
+          continue;
+        state.shown[id] = now();
+      }
+    };
+    new MutationObserver(function (records) {
+      var isFrameChange = records.some(function (record) {
+        if (record.type === 'attributes') return record.target.tagName === 'IFRAME';
+        return Array.prototype.some.call(record.addedNodes, function (node) {
+          return node.nodeType === 1 && (node.tagName === 'IFRAME' || node.querySelector('iframe'));
+        });
+      });
+      if (isFrameChange) seeFrames();
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
     // when table rows last came into the page
     var ROW = '[data-testid$="-row"]';
     new MutationObserver(function (records) {
@@ -117,6 +138,8 @@ interface Visit {
   tapToAnswersMs: number;
   serverMs: number;
   answersToFinalMs: number;
+  // until every chart was both drawn and shown in its place
+  answersToShownMs: number;
   answersToFramesMs: number;
   answersToFirstDrawMs: number;
   tapToFinalMs: number;
@@ -187,11 +210,15 @@ async function visit(
       return state;
     });
   await page.evaluate(() => {
-    const state = (window as unknown as { __bench: { taps: number[]; longTasks: unknown[]; rowsAt: number } })
-      .__bench;
+    const state = (
+      window as unknown as {
+        __bench: { taps: number[]; longTasks: unknown[]; rowsAt: number; shown: Record<string, number> };
+      }
+    ).__bench;
     state.taps.length = 0;
     state.longTasks.length = 0;
     state.rowsAt = 0;
+    state.shown = {};
     performance.clearResourceTimings();
   });
   requests.length = 0;
@@ -234,6 +261,7 @@ async function visit(
   const state = (await pageState()) as unknown as {
     taps: number[];
     longTasks: { start: number; duration: number; name: string }[];
+    shown: Record<string, number>;
   };
   const answers = await page.evaluate(() =>
     (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -250,6 +278,9 @@ async function visit(
   const asked = Math.min(...answers.map((answer) => answer.start));
   const drawn = frames.map((frame) => Math.max(...frame!.draws));
   const final = Math.max(...drawn);
+  const shown = Math.max(
+    ...screen.frames.map((frameID, index) => Math.max(drawn[index], state.shown[frameID] ?? NaN)),
+  );
   // Every task of the visit: from the one the tap ran in until the charts had stayed still.
   const since = (end: number) =>
     state.longTasks.filter((task) => task.start + task.duration > tap && task.start <= end);
@@ -264,6 +295,7 @@ async function visit(
     tapToAnswersMs: Math.round(answered - tap),
     serverMs: Math.round(answered - asked),
     answersToFinalMs: Math.round(final - answered),
+    answersToShownMs: Math.round(shown - answered),
     answersToFramesMs: Math.round(Math.max(...frames.map((frame) => frame!.started)) - answered),
     answersToFirstDrawMs: Math.round(
       Math.max(...frames.map((frame) => Math.min(...frame!.draws))) - answered,
@@ -530,6 +562,7 @@ export async function run(): Promise<Record<string, unknown>> {
             (
               [
                 'answersToFinalMs',
+                'answersToShownMs',
                 'tapToFinalMs',
                 'libraryMsPerFrame',
                 'longestTaskMs',
@@ -549,7 +582,7 @@ export async function run(): Promise<Record<string, unknown>> {
         Object.entries(result[target.name] as Record<string, Record<string, unknown>>).map(
           ([name, figures]) => [
             name,
-            `longest task ${String(figures.longestTaskMs)} ms; answers → final ${String(figures.answersToFinalMs)} ms = ${String(figures.answersToFinalToFloor)}× the floor (${String(figures.floorMs)} ms)`,
+            `longest task ${String(figures.longestTaskMs)} ms; answers → final ${String(figures.answersToFinalMs)} ms = ${String(figures.answersToFinalToFloor)}× the floor (${String(figures.floorMs)} ms), shown ${String(figures.answersToShownMs)} ms`,
           ],
         ),
       );
