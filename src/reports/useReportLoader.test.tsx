@@ -1,11 +1,12 @@
-// The report loader draws answers at once, without the report's content, while that content has not been
-// drawn yet (the web build's charts then go ahead of it); once it has, answers are drawn as any update is.
+// The report loader draws answers that come soon after its request at once, without the report's content,
+// while that content has not been drawn yet (the web build's charts then go ahead of it); later answers, and
+// answers once the content is there, are drawn as any update is.
 import { act, renderHook } from '@testing-library/react-native';
 
 import { apiUrl } from '@/server/requests';
 
 import { installFakeFetch } from '../../test/fetch';
-import { useReportLoader } from './useReportLoader';
+import { URGENT_ANSWERS_MS, useReportLoader } from './useReportLoader';
 
 let mockIsUrgent = false;
 jest.mock('./urgentRender', () => ({
@@ -23,24 +24,50 @@ const range = () => ({ from: new Date(2026, 0, 1), to: new Date(2026, 11, 26) })
 const URL = apiUrl('getR1_Eis0030.do');
 
 describe('useReportLoader', () => {
+  // The clock, and the answer, move only when the test says so.
+  let clock = 0;
+  let answer: (() => void) | null = null;
   beforeEach(() => {
-    installFakeFetch({ 'getR1_Eis0030.do': { body: { list: [] } } });
-  });
-
-  it('applies the answers, and clears the loading flag, in one urgent update until the content is drawn', async () => {
-    const applied: string[] = [];
-    const setLoading = jest.fn((isLoading: boolean) => {
-      if (!isLoading) applied.push(`loaded${mockIsUrgent ? ' at once' : ''}`);
+    clock = 1_000_000;
+    answer = null;
+    jest.spyOn(Date, 'now').mockImplementation(() => clock);
+    installFakeFetch({
+      'getR1_Eis0030.do': () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ body: { list: [] } });
+        }),
     });
-    const { result } = renderHook(() => useReportLoader('report', setLoading, range));
-    const steps = [() => applied.push(`step${mockIsUrgent ? ' at once' : ''}`)];
-
-    await act(() => result.current.load(range(), [URL], steps));
-    expect(applied).toEqual(['step at once', 'loaded at once', 'loaded']);
-
-    applied.length = 0;
-    result.current.openedRef.current = true;
-    await act(() => result.current.load(range(), [URL], steps));
-    expect(applied).toEqual(['step', 'loaded', 'loaded']);
   });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    ['soon after the request, the content not drawn yet', 0, false, true],
+    ['just before the time is up', URGENT_ANSWERS_MS - 1, false, true],
+    ['later', URGENT_ANSWERS_MS, false, false],
+    ['soon, the content already drawn', 0, true, false],
+  ])(
+    'applies answers that come %s, and clears the loading flag, in one update',
+    async (_, afterMs, isOpen, isUrgent) => {
+      const applied: string[] = [];
+      const setLoading = jest.fn((isLoading: boolean) => {
+        if (!isLoading) applied.push(`loaded${mockIsUrgent ? ' at once' : ''}`);
+      });
+      const { result } = renderHook(() => useReportLoader('report', setLoading, range));
+      result.current.openedRef.current = isOpen;
+      const steps = [() => applied.push(`step${mockIsUrgent ? ' at once' : ''}`)];
+
+      await act(async () => {
+        const loaded = result.current.load(range(), [URL], steps);
+        await Promise.resolve();
+        clock += afterMs;
+        answer();
+        expect(await loaded).toBe(true);
+      });
+      const how = isUrgent ? ' at once' : '';
+      // (the loader clears the flag once more when the load is over: by then it is cleared)
+      expect(applied).toEqual([`step${how}`, `loaded${how}`, 'loaded']);
+    },
+  );
 });

@@ -29,6 +29,12 @@ export interface ReportLoader {
 
 const currentUserId = () => textOf(getCurrentUser()?.USER_ID);
 
+// Answers that come within this time of the request, before the report's content is drawn, are drawn at once
+// (see below). A report's first content takes 300-450 ms to draw at a phone's speed (Chromium at 4x CPU), and
+// starting it again pays while the answers come within about 150 ms of its start: on a fast network, not over
+// a phone network's round trip.
+export const URGENT_ANSWERS_MS = 120;
+
 async function isOfflineOn(userId: string): Promise<boolean> {
   if (!userId) return false;
   try {
@@ -62,9 +68,13 @@ export function useReportLoader(
       let received: unknown[] | null = null;
       let failure: unknown;
       // The loading layer stays while kept figures are looked up, so the screen never shows empty charts first.
-      // Answers that come while the report's content is still being drawn for the first time are drawn at once,
-      // without the content: that drawing would otherwise be finished without them before they were drawn into
-      // it, and the charts' pages go ahead of it (see ReportScreenFrame). The content is then drawn with them.
+      // Answers that come soon after the request, while the report's content is still being drawn for the first
+      // time, are drawn at once, without the content: that drawing would otherwise be finished without them
+      // before they were drawn into it, and the charts' pages go ahead of it (see ReportScreenFrame). The
+      // content's drawing then starts again, with them. Later answers find that drawing nearly done: starting
+      // it again would cost more than it saves, and they wait for it.
+      const askedAt = Date.now();
+      const isUrgent = () => !openedRef.current && Date.now() - askedAt < URGENT_ANSWERS_MS;
       const apply = (answers: unknown[]) => {
         for (const step of steps) step(answers);
         received = answers;
@@ -72,7 +82,7 @@ export function useReportLoader(
       };
       const isDone = await runBatch(
         urls,
-        [(answers) => (openedRef.current ? apply(answers) : renderNow(() => apply(answers)))],
+        [(answers) => (isUrgent() ? renderNow(() => apply(answers)) : apply(answers))],
         {
           setLoading: (isLoading) => {
             if (isLoading) setLoading(true);
