@@ -26,15 +26,15 @@ const URL = apiUrl('getR1_Eis0030.do');
 describe('useReportLoader', () => {
   // The clock, and the answer, move only when the test says so.
   let clock = 0;
-  let answer: (() => void) | null = null;
+  const request: { answer?: () => void } = {};
   beforeEach(() => {
     clock = 1_000_000;
-    answer = null;
+    delete request.answer;
     jest.spyOn(Date, 'now').mockImplementation(() => clock);
     installFakeFetch({
       'getR1_Eis0030.do': () =>
         new Promise((resolve) => {
-          answer = () => resolve({ body: { list: [] } });
+          request.answer = () => resolve({ body: { list: [] } });
         }),
     });
   });
@@ -60,9 +60,10 @@ describe('useReportLoader', () => {
 
       await act(async () => {
         const loaded = result.current.load(range(), [URL], steps);
-        await Promise.resolve();
+        // (the request goes out a few steps after the load begins)
+        for (let step = 0; step < 20 && !request.answer; step += 1) await Promise.resolve();
         clock += afterMs;
-        answer();
+        request.answer?.();
         expect(await loaded).toBe(true);
       });
       const how = isUrgent ? ' at once' : '';
