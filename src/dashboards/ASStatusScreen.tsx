@@ -52,7 +52,7 @@ export function ASStatusScreen() {
   const [receivedPie, setReceivedPie] = useState<Pie>([]);
   const [kindPie, setKindPie] = useState<Pie>([]);
   const range = useDateRange(startOfYear);
-  const { load, offlineAt, range: shownRange, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, range: shownRange, frame } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
@@ -134,8 +134,7 @@ export function ASStatusScreen() {
     <ReportScreenFrame
       isLoading={isLoading}
       spread="between"
-      offlineAt={offlineAt}
-      openedRef={openedRef}
+      {...frame}
       chartsAhead={[asChart]}
       scrollRef={scrollRef}
     >

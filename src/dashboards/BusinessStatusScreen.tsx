@@ -74,7 +74,7 @@ export function BusinessStatusScreen() {
   const [monthlyRows, setMonthlyRows] = useState<ServerRecord[]>([]);
   const [customerRows, setCustomerRows] = useState<ServerRecord[]>([]);
   const [modelPie, setModelPie] = useState<PieChartDataset | []>([]);
-  const { load, offlineAt, range, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, range, frame } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
@@ -162,8 +162,7 @@ export function BusinessStatusScreen() {
     <ReportScreenFrame
       isLoading={isLoading}
       spread="between"
-      offlineAt={offlineAt}
-      openedRef={openedRef}
+      {...frame}
       chartsAhead={[businessChart, modelChart]}
       scrollRef={scrollRef}
     >

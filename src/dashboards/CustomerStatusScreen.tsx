@@ -53,7 +53,7 @@ export function CustomerStatusScreen() {
   const [rows, setRows] = useState<ServerRecord[]>([]);
   const [regionPie, setRegionPie] = useState<Pie>([]);
   const [classPie, setClassPie] = useState<Pie>([]);
-  const { load, offlineAt, range: shownRange, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, range: shownRange, frame } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   // The years newest first, as the server asks for them.
   const getData = useCallback(
@@ -133,8 +133,7 @@ export function CustomerStatusScreen() {
     <ReportScreenFrame
       isLoading={isLoading}
       spread="between"
-      offlineAt={offlineAt}
-      openedRef={openedRef}
+      {...frame}
       chartsAhead={[customerChart]}
       scrollRef={scrollRef}
     >

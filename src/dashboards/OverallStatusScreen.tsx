@@ -113,7 +113,7 @@ export function OverallStausScreen() {
   const [asPie, setAsPie] = useState<Pie>([]);
   const [customerPie, setCustomerPie] = useState<Pie>([]);
   const range = useDateRange(startOfYear);
-  const { load, offlineAt, range: shownRange, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, range: shownRange, frame } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
@@ -205,8 +205,7 @@ export function OverallStausScreen() {
       isZoomable={false}
       spread="center"
       contentStyle={styles.column}
-      offlineAt={offlineAt}
-      openedRef={openedRef}
+      {...frame}
       chartsAhead={[overallChart]}
       scrollRef={scrollRef}
     >

@@ -80,7 +80,7 @@ export function ProductionStatusScreen() {
   // null once an answer came without its machine list: the table then shows neither rows nor a total.
   const [machineRows, setMachineRows] = useState<ServerRecord[] | null>([]);
   const range = useDateRange(startOfYear);
-  const { load, offlineAt, range: shownRange, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, range: shownRange, frame } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
@@ -189,8 +189,7 @@ export function ProductionStatusScreen() {
     <ReportScreenFrame
       isLoading={isLoading}
       spread="between"
-      offlineAt={offlineAt}
-      openedRef={openedRef}
+      {...frame}
       chartsAhead={[productionChart, machineChart]}
       scrollRef={scrollRef}
     >

@@ -43,7 +43,7 @@ export function QualityStatusScreen() {
   const [rows, setRows] = useState<ServerRecord[]>([]);
   const [outcomePie, setOutcomePie] = useState<PieChartDataset | []>([]);
   const range = useDateRange(startOfYear);
-  const { load, offlineAt, range: shownRange, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, range: shownRange, frame } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
@@ -108,8 +108,7 @@ export function QualityStatusScreen() {
     <ReportScreenFrame
       isLoading={isLoading}
       spread="start"
-      offlineAt={offlineAt}
-      openedRef={openedRef}
+      {...frame}
       chartsAhead={[qualityChart]}
       scrollRef={scrollRef}
     >

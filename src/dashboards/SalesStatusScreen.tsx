@@ -122,7 +122,7 @@ export function SalesStatusScreen() {
   const [yearColumns, setYearColumns] = useState<YearColumn[]>([]);
   const [rows, setRows] = useState<MonthRow[]>([]);
   const range = useDateRange(threeYearsBack);
-  const { load, offlineAt, range: shownRange, openedRef } = useReportLoader(SCREEN, setLoading, defaultRange);
+  const { load, range: shownRange, frame } = useReportLoader(SCREEN, setLoading, defaultRange);
 
   const getData = useCallback(
     (from: Date, to: Date) => {
@@ -227,8 +227,7 @@ export function SalesStatusScreen() {
     <ReportScreenFrame
       isLoading={isLoading}
       spread="center"
-      offlineAt={offlineAt}
-      openedRef={openedRef}
+      {...frame}
       chartsAhead={[salesChart]}
       scrollRef={scrollRef}
     >

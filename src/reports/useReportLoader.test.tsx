@@ -55,7 +55,7 @@ describe('useReportLoader', () => {
         if (!isLoading) applied.push(`loaded${mockIsUrgent ? ' at once' : ''}`);
       });
       const { result } = renderHook(() => useReportLoader('report', setLoading, range));
-      result.current.openedRef.current = isOpen;
+      result.current.frame.openedRef.current = isOpen;
       const steps = [() => applied.push(`step${mockIsUrgent ? ' at once' : ''}`)];
 
       await act(async () => {

@@ -19,12 +19,11 @@ export interface ShownRange {
 export interface ReportLoader {
   // Loads the figures of a range: the requests for it and the steps that apply their answers.
   load(range: ShownRange, urls: readonly string[], steps: readonly ApplyStep[]): Promise<boolean>;
-  // When the figures shown were kept, while the screen shows kept figures; null otherwise.
-  offlineAt: Date | null;
   // The range of the figures shown (until a first load: the range being loaded); read when a file is saved.
   range(): ShownRange;
-  // Whether the report's content has been drawn: for the report's frame to set.
-  openedRef: RefObject<boolean>;
+  // For the report's frame: since when the figures shown were kept (while the screen shows kept figures;
+  // null otherwise), and the ref it sets to whether its content has been drawn.
+  frame: { offlineAt: Date | null; openedRef: RefObject<boolean> };
 }
 
 const currentUserId = () => textOf(getCurrentUser()?.USER_ID);
@@ -128,7 +127,7 @@ export function useReportLoader(
     [screen, setLoading, isAlive],
   );
 
-  return { load, offlineAt, range, openedRef };
+  return { load, range, frame: { offlineAt, openedRef } };
 }
 
 // Runs a report's first load when the screen opens: in a task of its own, right after the one that opened the
