@@ -1,6 +1,8 @@
 // Reading a report screen back in component tests: the charts its pages create and the texts of its tables.
 import { screen, within } from '@testing-library/react-native';
 
+import * as chartPagesAhead from '@/reports/chartPagesAhead';
+
 export interface PageChart {
   name: string;
   type: string;
@@ -53,3 +55,13 @@ export const tableTitles = (tableID: string): string[] =>
     .map((title) => within(title).queryAllByText(/.*/)[0]?.props.children as string);
 
 export const loaderShown = () => screen.queryByTestId('loader') !== null;
+
+// The chart pages a report screen hands ahead of its content from now on, as posted, but for the empty ones of
+// a load that runs (stop ends the watch).
+export function watchPagesAhead() {
+  const spy = jest.spyOn(chartPagesAhead, 'postChartPagesAhead');
+  return {
+    pages: () => spy.mock.calls.flatMap(([pages]) => pages).filter((page) => page.html !== ''),
+    stop: () => spy.mockRestore(),
+  };
+}

@@ -2,7 +2,14 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
-import { loaderShown, pageCharts, tableCells, tableTitles } from '../../test/reports';
+import {
+  loaderShown,
+  pageCharts,
+  pageHtml,
+  tableCells,
+  tableTitles,
+  watchPagesAhead,
+} from '../../test/reports';
 import { ASStatusScreen } from './ASStatusScreen';
 
 const NOW = new Date(2024, 6, 15, 9, 0);
@@ -44,6 +51,13 @@ describe('ASStatusScreen', () => {
   });
   afterEach(() => {
     jest.useRealTimers();
+  });
+
+  it('hands its chart page ahead once, as its view then shows it', async () => {
+    const ahead = watchPagesAhead();
+    await open();
+    expect(ahead.pages()).toEqual([{ testID: 'asChart', height: 640, html: pageHtml('asChart') }]);
+    ahead.stop();
   });
 
   it('asks for 1 January to today and shows the machine types as sent, without a total row', async () => {

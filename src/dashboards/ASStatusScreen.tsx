@@ -46,6 +46,31 @@ const defaultRange = () => {
   return { from: startOfYear(now), to: now };
 };
 
+function asCharts(receivedPie: Pie, kindPie: Pie): ChartSpec[] {
+  return [
+    {
+      name: 'salesStatusData',
+      type: 'pie',
+      box: PIE_BOX,
+      title: '접수/완료',
+      data: receivedPie,
+      legendColor: 'default',
+      percentageDecimals: 2,
+    },
+    {
+      name: 'salesStatusData2',
+      type: 'pie',
+      box: PIE_BOX,
+      title: '유/무상/단순/부품교체',
+      data: kindPie,
+      legendColor: 'default',
+      percentageDecimals: 2,
+    },
+  ];
+}
+
+const AS_CHART = { testID: 'asChart', height: 640 };
+
 export function ASStatusScreen() {
   const [isLoading, setLoading] = useState(true);
   const [rows, setRows] = useState<ServerRecord[]>([]);
@@ -57,34 +82,42 @@ export function ASStatusScreen() {
   const getData = useCallback(
     (from: Date, to: Date) => {
       const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
+      let receivedPie: Pie = [];
+      let kindPie: Pie = [];
       return load(
         { from, to },
         [apiUrl(ENDPOINTS.afterSales, query)],
         [
           // The table and the pies read different lists: a missing table list still lets the pies be built.
           ([answer]) => setRows(optionalList(answer, 'list') ?? []),
-          ([answer]) =>
-            setReceivedPie(
-              GeneratePieChartDataset(
-                sumByKey(list(answer, 'listChart'), 'RCPT_CNT', '접수', 'WDTH_CNT', '완료'),
+          ([answer]) => {
+            receivedPie = GeneratePieChartDataset(
+              sumByKey(list(answer, 'listChart'), 'RCPT_CNT', '접수', 'WDTH_CNT', '완료'),
+            );
+            setReceivedPie(receivedPie);
+          },
+          ([answer]) => {
+            kindPie = GeneratePieChartDataset(
+              sumByKey(
+                list(answer, 'listChart'),
+                'PAID_CNT',
+                '유상',
+                'FREE_CNT',
+                '무상',
+                'FREE_EXP_CNT',
+                '단순',
+                'PAID_EXP_CNT',
+                '부품교체',
               ),
-            ),
-          ([answer]) =>
-            setKindPie(
-              GeneratePieChartDataset(
-                sumByKey(
-                  list(answer, 'listChart'),
-                  'PAID_CNT',
-                  '유상',
-                  'FREE_CNT',
-                  '무상',
-                  'FREE_EXP_CNT',
-                  '단순',
-                  'PAID_EXP_CNT',
-                  '부품교체',
-                ),
-              ),
-            ),
+            );
+            setKindPie(kindPie);
+          },
+        ],
+        () => [
+          {
+            ...AS_CHART,
+            html: generateReportPage({ charts: asCharts(receivedPie, kindPie), platform: chartPlatform() }),
+          },
         ],
       );
     },
@@ -94,29 +127,7 @@ export function ASStatusScreen() {
   useDefaultRangeLoad(getData, startOfYear);
 
   const platform = chartPlatform();
-  const charts = useMemo(
-    (): ChartSpec[] => [
-      {
-        name: 'salesStatusData',
-        type: 'pie',
-        box: PIE_BOX,
-        title: '접수/완료',
-        data: receivedPie,
-        legendColor: 'default',
-        percentageDecimals: 2,
-      },
-      {
-        name: 'salesStatusData2',
-        type: 'pie',
-        box: PIE_BOX,
-        title: '유/무상/단순/부품교체',
-        data: kindPie,
-        legendColor: 'default',
-        percentageDecimals: 2,
-      },
-    ],
-    [receivedPie, kindPie],
-  );
+  const charts = useMemo(() => asCharts(receivedPie, kindPie), [receivedPie, kindPie]);
   const page = useMemo(
     // (no frame is shown while a load runs)
     () => (isLoading ? '' : generateReportPage({ charts, platform })),
@@ -129,7 +140,7 @@ export function ASStatusScreen() {
     parts: () => [{ table: reportTable('A/S 현황', columns, rows, { hasTotalRow: false }) }, { charts }],
   });
 
-  const asChart = { testID: 'asChart', html: page, height: 640 };
+  const asChart = { ...AS_CHART, html: page };
   return (
     <ReportScreenFrame
       isLoading={isLoading}

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
-import { loaderShown, pageCharts, tableCells } from '../../test/reports';
+import { loaderShown, pageCharts, pageHtml, tableCells, watchPagesAhead } from '../../test/reports';
 import { BusinessStatusScreen } from './BusinessStatusScreen';
 
 jest.mock('react-native-webview', () => {
@@ -45,6 +45,21 @@ describe('BusinessStatusScreen', () => {
   });
   afterEach(() => {
     jest.useRealTimers();
+  });
+
+  it('hands its two chart pages ahead once, as its views then show them', async () => {
+    const ahead = watchPagesAhead();
+    installFakeFetch({
+      'getR1_Eis0030.do': { body: mainAnswer },
+      'getR1_Eis0030S01.do': { body: modelsAnswer },
+    });
+    renderWithProviders(<BusinessStatusScreen />);
+    await waitFor(() => expect(loaderShown()).toBe(false));
+    expect(ahead.pages()).toEqual([
+      { testID: 'businessChart', height: 315, html: pageHtml('businessChart') },
+      { testID: 'modelChart', height: 320, html: pageHtml('modelChart') },
+    ]);
+    ahead.stop();
   });
 
   it('asks for the current year so far, both requests at once', async () => {

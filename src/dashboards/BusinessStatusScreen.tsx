@@ -67,6 +67,42 @@ const defaultRange = () => {
   return { from: startOfYear(now), to: now };
 };
 
+// The months' orders and sales of the year as bars, in millions.
+function businessCharts(orders: string[], sales: string[], year: number): ChartSpec[] {
+  return [
+    {
+      name: 'businessStatusData',
+      type: 'bar',
+      box: { kind: 'wide', paddingBottom: '0.5rem' },
+      title: `수주/매출현황(${year}) [단위:백만원]`,
+      data: {
+        labels: [...lables],
+        datasets: [
+          { label: '수주', data: orders, color: chartBackgroundColors[0] },
+          { label: '매출', data: sales, color: chartBackgroundColors[2] },
+        ],
+      },
+    },
+  ];
+}
+
+function modelCharts(modelPie: PieChartDataset | []): ChartSpec[] {
+  return [
+    {
+      name: 'salesStatusData',
+      type: 'pie',
+      box: PIE_BOX,
+      title: '기종/모델 별 매출현황',
+      data: modelPie,
+      legendColor: 'default',
+      percentageDecimals: 0,
+    },
+  ];
+}
+
+const BUSINESS_CHART = { testID: 'businessChart', height: 315 };
+const MODEL_CHART = { testID: 'modelChart', height: 320 };
+
 export function BusinessStatusScreen() {
   const [isLoading, setLoading] = useState(true);
   const [orders, setOrders] = useState<string[]>([]);
@@ -79,21 +115,41 @@ export function BusinessStatusScreen() {
   const getData = useCallback(
     (from: Date, to: Date) => {
       const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
+      const year = new Date().getFullYear();
+      let orders: string[] = [];
+      let sales: string[] = [];
+      let modelPie: PieChartDataset | [] = [];
       return load(
         { from, to },
         [apiUrl(ENDPOINTS.business, query), apiUrl(ENDPOINTS.businessModels, query)],
         [
-          ([main]) => setOrders(monthlyMillions(firstRecord(main, 'list'))),
-          ([main]) => setSales(monthlyMillions(firstRecord(main, 'sls_list'))),
+          ([main]) => {
+            orders = monthlyMillions(firstRecord(main, 'list'));
+            setOrders(orders);
+          },
+          ([main]) => {
+            sales = monthlyMillions(firstRecord(main, 'sls_list'));
+            setSales(sales);
+          },
           ([main]) => setMonthlyRows(list(main, 'listR1')),
           ([main]) => setCustomerRows(list(main, 'listD1')),
-          ([, models]) =>
-            setModelPie(
-              GeneratePieChartDataset(
-                groupAndSumArrayData(list(models, 'listChart'), 'MCHN_CLS_CD', 'INORD_TAMT'),
-              ),
-            ),
+          ([, models]) => {
+            modelPie = GeneratePieChartDataset(
+              groupAndSumArrayData(list(models, 'listChart'), 'MCHN_CLS_CD', 'INORD_TAMT'),
+            );
+            setModelPie(modelPie);
+          },
         ],
+        () => {
+          const platform = chartPlatform();
+          return [
+            {
+              ...BUSINESS_CHART,
+              html: generateReportPage({ charts: businessCharts(orders, sales, year), platform }),
+            },
+            { ...MODEL_CHART, html: generateReportPage({ charts: modelCharts(modelPie), platform }) },
+          ];
+        },
       );
     },
     [load],
@@ -104,34 +160,8 @@ export function BusinessStatusScreen() {
 
   const year = new Date().getFullYear();
   const platform = chartPlatform();
-  const ordersCharts = useMemo((): ChartSpec[] => {
-    const chart: ChartSpec = {
-      name: 'businessStatusData',
-      type: 'bar',
-      box: { kind: 'wide', paddingBottom: '0.5rem' },
-      title: `수주/매출현황(${year}) [단위:백만원]`,
-      data: {
-        labels: [...lables],
-        datasets: [
-          { label: '수주', data: orders, color: chartBackgroundColors[0] },
-          { label: '매출', data: sales, color: chartBackgroundColors[2] },
-        ],
-      },
-    };
-    return [chart];
-  }, [orders, sales, year]);
-  const modelsCharts = useMemo((): ChartSpec[] => {
-    const chart: ChartSpec = {
-      name: 'salesStatusData',
-      type: 'pie',
-      box: PIE_BOX,
-      title: '기종/모델 별 매출현황',
-      data: modelPie,
-      legendColor: 'default',
-      percentageDecimals: 0,
-    };
-    return [chart];
-  }, [modelPie]);
+  const ordersCharts = useMemo(() => businessCharts(orders, sales, year), [orders, sales, year]);
+  const modelsCharts = useMemo(() => modelCharts(modelPie), [modelPie]);
   const ordersPage = useMemo(
     // (no frame is shown while a load runs)
     () => (isLoading ? '' : generateReportPage({ charts: ordersCharts, platform })),
@@ -156,8 +186,8 @@ export function BusinessStatusScreen() {
     ],
   });
 
-  const businessChart = { testID: 'businessChart', html: ordersPage, height: 315 };
-  const modelChart = { testID: 'modelChart', html: modelsPage, height: 320 };
+  const businessChart = { ...BUSINESS_CHART, html: ordersPage };
+  const modelChart = { ...MODEL_CHART, html: modelsPage };
   return (
     <ReportScreenFrame
       isLoading={isLoading}

@@ -2,7 +2,14 @@ import { screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
-import { loaderShown, pageCharts, tableCells, tableTitles } from '../../test/reports';
+import {
+  loaderShown,
+  pageCharts,
+  pageHtml,
+  tableCells,
+  tableTitles,
+  watchPagesAhead,
+} from '../../test/reports';
 import { CustomerStatusScreen } from './CustomerStatusScreen';
 
 const NOW = new Date(2024, 6, 15, 9, 0);
@@ -37,6 +44,15 @@ describe('CustomerStatusScreen', () => {
   });
   afterEach(() => {
     jest.useRealTimers();
+  });
+
+  it('hands its chart page ahead once, as its view then shows it', async () => {
+    const ahead = watchPagesAhead();
+    await open();
+    expect(ahead.pages()).toEqual([
+      { testID: 'customerChart', height: 640, html: pageHtml('customerChart') },
+    ]);
+    ahead.stop();
   });
 
   it('asks for the three years newest first and shows them oldest first, figures as sent', async () => {

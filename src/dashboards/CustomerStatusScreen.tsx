@@ -48,6 +48,31 @@ const defaultRange = () => {
   return { from: startOfYear(now, 2), to: now };
 };
 
+function customerCharts(regionPie: Pie, classPie: Pie): ChartSpec[] {
+  return [
+    {
+      name: 'salesStatusData',
+      type: 'pie',
+      box: PIE_BOX,
+      title: '지역별 고객비중',
+      data: regionPie,
+      legendColor: 'default',
+      percentageDecimals: 0,
+    },
+    {
+      name: 'salesStatusData2',
+      type: 'pie',
+      box: PIE_BOX,
+      title: '지역상세별 고객비중',
+      data: classPie,
+      legendColor: 'default',
+      percentageDecimals: 0,
+    },
+  ];
+}
+
+const CUSTOMER_CHART = { testID: 'customerChart', height: 640 };
+
 export function CustomerStatusScreen() {
   const [isLoading, setLoading] = useState(true);
   const [rows, setRows] = useState<ServerRecord[]>([]);
@@ -57,33 +82,45 @@ export function CustomerStatusScreen() {
 
   // The years newest first, as the server asks for them.
   const getData = useCallback(
-    ([year, lastYear, yearBefore]: readonly number[]) =>
-      load(
+    ([year, lastYear, yearBefore]: readonly number[]) => {
+      let regionPie: Pie = [];
+      let classPie: Pie = [];
+      return load(
         { from: new Date(yearBefore, 0, 1), to: new Date() },
         [apiUrl(ENDPOINTS.customers, { YY: String(year), YY_1: String(lastYear), YY_2: String(yearBefore) })],
         [
           // The table and the pies read different lists: a missing table list still lets the pies be built.
           ([answer]) => setRows(optionalList(answer, 'list') ?? []),
-          ([answer]) =>
-            setRegionPie(
-              GeneratePieChartDataset(
-                groupAndSumArrayDataExp(
-                  list(answer, 'listChart'),
-                  'SALES_CLS_NM',
-                  'SALES_CLS_CD_CNT',
-                  '국내',
-                  '해외',
-                ),
+          ([answer]) => {
+            regionPie = GeneratePieChartDataset(
+              groupAndSumArrayDataExp(
+                list(answer, 'listChart'),
+                'SALES_CLS_NM',
+                'SALES_CLS_CD_CNT',
+                '국내',
+                '해외',
               ),
-            ),
-          ([answer]) =>
-            setClassPie(
-              GeneratePieChartDataset(
-                groupAndSumArrayData(list(answer, 'listChart'), 'SALES_CLS_NM', 'SALES_CLS_CD_CNT'),
-              ),
-            ),
+            );
+            setRegionPie(regionPie);
+          },
+          ([answer]) => {
+            classPie = GeneratePieChartDataset(
+              groupAndSumArrayData(list(answer, 'listChart'), 'SALES_CLS_NM', 'SALES_CLS_CD_CNT'),
+            );
+            setClassPie(classPie);
+          },
         ],
-      ),
+        () => [
+          {
+            ...CUSTOMER_CHART,
+            html: generateReportPage({
+              charts: customerCharts(regionPie, classPie),
+              platform: chartPlatform(),
+            }),
+          },
+        ],
+      );
+    },
     [load],
   );
 
@@ -93,29 +130,7 @@ export function CustomerStatusScreen() {
   const yearsKey = getThreeYears().join();
   const columns = useMemo(() => customerColumns(yearsKey.split(',').map(Number)), [yearsKey]);
   const platform = chartPlatform();
-  const charts = useMemo(
-    (): ChartSpec[] => [
-      {
-        name: 'salesStatusData',
-        type: 'pie',
-        box: PIE_BOX,
-        title: '지역별 고객비중',
-        data: regionPie,
-        legendColor: 'default',
-        percentageDecimals: 0,
-      },
-      {
-        name: 'salesStatusData2',
-        type: 'pie',
-        box: PIE_BOX,
-        title: '지역상세별 고객비중',
-        data: classPie,
-        legendColor: 'default',
-        percentageDecimals: 0,
-      },
-    ],
-    [regionPie, classPie],
-  );
+  const charts = useMemo(() => customerCharts(regionPie, classPie), [regionPie, classPie]);
   const page = useMemo(
     // (no frame is shown while a load runs)
     () => (isLoading ? '' : generateReportPage({ charts, platform })),
@@ -128,7 +143,7 @@ export function CustomerStatusScreen() {
     parts: () => [{ table: reportTable('고객 현황', columns, rows, { hasTotalRow: false }) }, { charts }],
   });
 
-  const customerChart = { testID: 'customerChart', html: page, height: 640 };
+  const customerChart = { ...CUSTOMER_CHART, html: page };
   return (
     <ReportScreenFrame
       isLoading={isLoading}

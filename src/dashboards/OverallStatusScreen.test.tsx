@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
-import { loaderShown, pageCharts } from '../../test/reports';
-import { OverallStausScreen, TAP_ROUTES } from './OverallStatusScreen';
+import { loaderShown, pageCharts, pageHtml, watchPagesAhead } from '../../test/reports';
+import { OverallStausScreen, PAGE_HEIGHT, TAP_ROUTES } from './OverallStatusScreen';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -78,6 +78,15 @@ describe('OverallStausScreen', () => {
   });
   afterEach(() => {
     jest.useRealTimers();
+  });
+
+  it('hands its chart page ahead once, as its view then shows it', async () => {
+    const ahead = watchPagesAhead();
+    await open();
+    expect(ahead.pages()).toEqual([
+      { testID: 'overallChart', height: PAGE_HEIGHT, html: pageHtml('overallChart') },
+    ]);
+    ahead.stop();
   });
 
   it('asks both reports for 1 January to today at once', async () => {

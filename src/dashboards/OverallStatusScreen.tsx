@@ -96,6 +96,59 @@ const pie = (name: string, title: string, data: Pie): ChartSpec => ({
   hasTapMessage: true,
 });
 
+interface OverallFigures {
+  salesPie: Pie;
+  orders: string[];
+  sales: string[];
+  production: Production;
+  qualityPie: Pie;
+  asPie: Pie;
+  customerPie: Pie;
+}
+
+// The six charts of the page; the title names the year of the clock, whatever range is shown.
+function overallCharts(figures: OverallFigures, year: number): ChartSpec[] {
+  const { salesPie, orders, sales, production, qualityPie, asPie, customerPie } = figures;
+  return [
+    pie('salesStatusData', '매출현황', salesPie),
+    {
+      name: 'businessStatusData',
+      type: 'bar',
+      box: wideBox,
+      title: `영업(수주/매출)현황(${year})`,
+      data: {
+        labels: [...lables],
+        datasets: [
+          { label: '수주', data: orders, color: chartBackgroundColors[0] },
+          { label: '매출', data: sales, color: chartBackgroundColors[1] },
+        ],
+      },
+      hasTapMessage: true,
+    },
+    {
+      name: 'productionStatusData',
+      type: 'bar',
+      box: wideBox,
+      title: '생산현황',
+      data: {
+        labels: production.labels,
+        datasets: [
+          { label: '수주', data: production.orders, color: chartBackgroundColors[0] },
+          { label: '생산중', data: production.inProduction, color: chartBackgroundColors[1] },
+          { label: '완료', data: production.completed, color: chartBackgroundColors[2] },
+          { label: '출하', data: production.shipped, color: chartBackgroundColors[3] },
+        ],
+      },
+      hasTapMessage: true,
+    },
+    pie('qualityStatusData', '품질현황', qualityPie),
+    pie('asStatusData', 'A/S 현황', asPie),
+    pie('customerStatusData', '고객현황', customerPie),
+  ];
+}
+
+const OVERALL_CHART = { testID: 'overallChart', height: PAGE_HEIGHT };
+
 const SCREEN = '종합현황';
 const defaultRange = () => {
   const now = new Date();
@@ -118,17 +171,55 @@ export function OverallStausScreen() {
   const getData = useCallback(
     (from: Date, to: Date) => {
       const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
+      // What the steps applied, for the page that goes ahead.
+      const year = new Date().getFullYear();
+      const next: OverallFigures = {
+        salesPie: [],
+        orders: [],
+        sales: [],
+        production: noProduction,
+        qualityPie: [],
+        asPie: [],
+        customerPie: [],
+      };
       return load(
         { from, to },
         [apiUrl(ENDPOINTS.overall, query), apiUrl(ENDPOINTS.business, query)],
         [
-          ([overall]) => setSalesPie(pieOf(list(overall, 'list1'), 'SALES_DTL_NM', 'SLS_CNF_AMT')),
-          ([, business]) => setOrders(monthlyMillions(firstRecord(business, 'list'))),
-          ([, business]) => setSales(monthlyMillions(firstRecord(business, 'sls_list'))),
-          ([overall]) => setProduction(productionByMonth(list(overall, 'listBar3'))),
-          ([overall]) => setQualityPie(pieOf(list(overall, 'list4'), 'ISPT_ITEM_NM', 'BAD_QTY')),
-          ([overall]) => setAsPie(pieOf(list(overall, 'list5'), 'YM', 'RCPT_CNT')),
-          ([overall]) => setCustomerPie(pieOf(list(overall, 'list6'), 'SALES_CLS_NM', 'SALES_CLS_CD_CNT')),
+          ([overall]) => {
+            next.salesPie = pieOf(list(overall, 'list1'), 'SALES_DTL_NM', 'SLS_CNF_AMT');
+            setSalesPie(next.salesPie);
+          },
+          ([, business]) => {
+            next.orders = monthlyMillions(firstRecord(business, 'list'));
+            setOrders(next.orders);
+          },
+          ([, business]) => {
+            next.sales = monthlyMillions(firstRecord(business, 'sls_list'));
+            setSales(next.sales);
+          },
+          ([overall]) => {
+            next.production = productionByMonth(list(overall, 'listBar3'));
+            setProduction(next.production);
+          },
+          ([overall]) => {
+            next.qualityPie = pieOf(list(overall, 'list4'), 'ISPT_ITEM_NM', 'BAD_QTY');
+            setQualityPie(next.qualityPie);
+          },
+          ([overall]) => {
+            next.asPie = pieOf(list(overall, 'list5'), 'YM', 'RCPT_CNT');
+            setAsPie(next.asPie);
+          },
+          ([overall]) => {
+            next.customerPie = pieOf(list(overall, 'list6'), 'SALES_CLS_NM', 'SALES_CLS_CD_CNT');
+            setCustomerPie(next.customerPie);
+          },
+        ],
+        () => [
+          {
+            ...OVERALL_CHART,
+            html: generateReportPage({ charts: overallCharts(next, year), platform: chartPlatform() }),
+          },
         ],
       );
     },
@@ -145,47 +236,12 @@ export function OverallStausScreen() {
     [navigation],
   );
 
-  // The title names the year of the clock, whatever range is shown.
   const year = new Date().getFullYear();
   const platform = chartPlatform();
-  const charts = useMemo((): ChartSpec[] => {
-    return [
-      pie('salesStatusData', '매출현황', salesPie),
-      {
-        name: 'businessStatusData',
-        type: 'bar',
-        box: wideBox,
-        title: `영업(수주/매출)현황(${year})`,
-        data: {
-          labels: [...lables],
-          datasets: [
-            { label: '수주', data: orders, color: chartBackgroundColors[0] },
-            { label: '매출', data: sales, color: chartBackgroundColors[1] },
-          ],
-        },
-        hasTapMessage: true,
-      },
-      {
-        name: 'productionStatusData',
-        type: 'bar',
-        box: wideBox,
-        title: '생산현황',
-        data: {
-          labels: production.labels,
-          datasets: [
-            { label: '수주', data: production.orders, color: chartBackgroundColors[0] },
-            { label: '생산중', data: production.inProduction, color: chartBackgroundColors[1] },
-            { label: '완료', data: production.completed, color: chartBackgroundColors[2] },
-            { label: '출하', data: production.shipped, color: chartBackgroundColors[3] },
-          ],
-        },
-        hasTapMessage: true,
-      },
-      pie('qualityStatusData', '품질현황', qualityPie),
-      pie('asStatusData', 'A/S 현황', asPie),
-      pie('customerStatusData', '고객현황', customerPie),
-    ];
-  }, [salesPie, orders, sales, production, qualityPie, asPie, customerPie, year]);
+  const charts = useMemo(
+    () => overallCharts({ salesPie, orders, sales, production, qualityPie, asPie, customerPie }, year),
+    [salesPie, orders, sales, production, qualityPie, asPie, customerPie, year],
+  );
   const page = useMemo(
     // (no frame is shown while a load runs)
     () => (isLoading ? '' : generateReportPage({ charts, platform })),
@@ -198,7 +254,7 @@ export function OverallStausScreen() {
     parts: () => [{ charts }],
   });
 
-  const overallChart = { testID: 'overallChart', html: page, height: PAGE_HEIGHT };
+  const overallChart = { ...OVERALL_CHART, html: page };
   return (
     <ReportScreenFrame
       isLoading={isLoading}

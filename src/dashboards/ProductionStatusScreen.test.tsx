@@ -2,7 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
-import { loaderShown, pageCharts, pageHtml, tableCells, tableTitles } from '../../test/reports';
+import {
+  loaderShown,
+  pageCharts,
+  pageHtml,
+  tableCells,
+  tableTitles,
+  watchPagesAhead,
+} from '../../test/reports';
 import { ProductionStatusScreen } from './ProductionStatusScreen';
 
 const NOW = new Date(2024, 6, 15, 9, 0);
@@ -41,6 +48,16 @@ describe('ProductionStatusScreen', () => {
   });
   afterEach(() => {
     jest.useRealTimers();
+  });
+
+  it('hands its two chart pages ahead once, as its views then show them', async () => {
+    const ahead = watchPagesAhead();
+    await open();
+    expect(ahead.pages()).toEqual([
+      { testID: 'productionChart', height: 315, html: pageHtml('productionChart') },
+      { testID: 'machineChart', height: 315, html: pageHtml('machineChart') },
+    ]);
+    ahead.stop();
   });
 
   it('asks for 1 January to today', async () => {

@@ -73,6 +73,48 @@ const defaultRange = () => {
   return { from: startOfYear(now), to: now };
 };
 
+function productionCharts(monthly: Monthly): ChartSpec[] {
+  return [
+    {
+      name: 'productionStatusData',
+      type: 'bar',
+      box: {
+        kind: 'platformWide',
+        widths: { android: '91vw', ios: '94.2vw' },
+        paddingBottom: '0.5rem',
+        marginBottom: '1.5rem',
+      },
+      title: '생산현황',
+      data: {
+        labels: monthly.labels,
+        datasets: [
+          { label: '수주', data: monthly.series[0], color: chartBackgroundColors[0] },
+          { label: '생산중', data: monthly.series[1], color: chartBackgroundColors[1] },
+          { label: '완료', data: monthly.series[2], color: chartBackgroundColors[2] },
+          { label: '출하', data: monthly.series[3], color: chartBackgroundColors[3] },
+        ],
+      },
+    },
+  ];
+}
+
+function machineCharts(machinePie: PieChartDataset | []): ChartSpec[] {
+  return [
+    {
+      name: 'salesStatusData',
+      type: 'pie',
+      box: PIE_BOX,
+      title: '기종 별 생산완료 비중',
+      data: machinePie,
+      legendColor: 'default',
+      percentageDecimals: 0,
+    },
+  ];
+}
+
+const PRODUCTION_CHART = { testID: 'productionChart', height: 315 };
+const MACHINE_CHART = { testID: 'machineChart', height: 315 };
+
 export function ProductionStatusScreen() {
   const [isLoading, setLoading] = useState(true);
   const [monthly, setMonthly] = useState<Monthly>(noMonths);
@@ -85,13 +127,15 @@ export function ProductionStatusScreen() {
   const getData = useCallback(
     (from: Date, to: Date) => {
       const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
+      let monthly = noMonths;
+      let machinePie: PieChartDataset | [] = [];
       return load(
         { from, to },
         [apiUrl(ENDPOINTS.production, query)],
         [
           ([answer]) => {
             const rows = sortByMonth(list(answer, 'listR1'));
-            setMonthly({
+            monthly = {
               rows,
               labels: rows.map(monthLabel),
               series: [
@@ -100,16 +144,27 @@ export function ProductionStatusScreen() {
                 rows.map((row) => row.CNT_03),
                 rows.map((row) => row.CNT_04),
               ],
-            });
+            };
+            setMonthly(monthly);
           },
-          ([answer]) =>
-            setMachinePie(
-              GeneratePieChartDataset(
-                groupAndSumArrayData(list(answer, 'listChart'), 'MCHN_CLS_CD', 'MCHN_CNT'),
-              ),
-            ),
+          ([answer]) => {
+            machinePie = GeneratePieChartDataset(
+              groupAndSumArrayData(list(answer, 'listChart'), 'MCHN_CLS_CD', 'MCHN_CNT'),
+            );
+            setMachinePie(machinePie);
+          },
           ([answer]) => setMachineRows(optionalList(answer, 'listD1')),
         ],
+        () => {
+          const platform = chartPlatform();
+          return [
+            {
+              ...PRODUCTION_CHART,
+              html: generateReportPage({ charts: productionCharts(monthly), platform }),
+            },
+            { ...MACHINE_CHART, html: generateReportPage({ charts: machineCharts(machinePie), platform }) },
+          ];
+        },
       );
     },
     [load],
@@ -118,45 +173,8 @@ export function ProductionStatusScreen() {
   useDefaultRangeLoad(getData, startOfYear);
 
   const platform = chartPlatform();
-  const barCharts = useMemo(
-    (): ChartSpec[] => [
-      {
-        name: 'productionStatusData',
-        type: 'bar',
-        box: {
-          kind: 'platformWide',
-          widths: { android: '91vw', ios: '94.2vw' },
-          paddingBottom: '0.5rem',
-          marginBottom: '1.5rem',
-        },
-        title: '생산현황',
-        data: {
-          labels: monthly.labels,
-          datasets: [
-            { label: '수주', data: monthly.series[0], color: chartBackgroundColors[0] },
-            { label: '생산중', data: monthly.series[1], color: chartBackgroundColors[1] },
-            { label: '완료', data: monthly.series[2], color: chartBackgroundColors[2] },
-            { label: '출하', data: monthly.series[3], color: chartBackgroundColors[3] },
-          ],
-        },
-      },
-    ],
-    [monthly],
-  );
-  const pieCharts = useMemo(
-    (): ChartSpec[] => [
-      {
-        name: 'salesStatusData',
-        type: 'pie',
-        box: PIE_BOX,
-        title: '기종 별 생산완료 비중',
-        data: machinePie,
-        legendColor: 'default',
-        percentageDecimals: 0,
-      },
-    ],
-    [machinePie],
-  );
+  const barCharts = useMemo(() => productionCharts(monthly), [monthly]);
+  const pieCharts = useMemo(() => machineCharts(machinePie), [machinePie]);
   const barPage = useMemo(
     // (no frame is shown while a load runs)
     () => (isLoading ? '' : generateReportPage({ charts: barCharts, platform })),
@@ -183,8 +201,8 @@ export function ProductionStatusScreen() {
     ],
   });
 
-  const productionChart = { testID: 'productionChart', html: barPage, height: 315 };
-  const machineChart = { testID: 'machineChart', html: piePage, height: 315 };
+  const productionChart = { ...PRODUCTION_CHART, html: barPage };
+  const machineChart = { ...MACHINE_CHART, html: piePage };
   return (
     <ReportScreenFrame
       isLoading={isLoading}

@@ -2,7 +2,14 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
-import { loaderShown, pageCharts, tableCells, tableTitles } from '../../test/reports';
+import {
+  loaderShown,
+  pageCharts,
+  pageHtml,
+  tableCells,
+  tableTitles,
+  watchPagesAhead,
+} from '../../test/reports';
 import { QualityStatusScreen } from './QualityStatusScreen';
 
 const NOW = new Date(2024, 6, 15, 9, 0);
@@ -30,6 +37,13 @@ describe('QualityStatusScreen', () => {
   });
   afterEach(() => {
     jest.useRealTimers();
+  });
+
+  it('hands its chart page ahead once, as its view then shows it', async () => {
+    const ahead = watchPagesAhead();
+    await open();
+    expect(ahead.pages()).toEqual([{ testID: 'qualityChart', height: 315, html: pageHtml('qualityChart') }]);
+    ahead.stop();
   });
 
   it('asks for 1 January to today and shows the classes as sent, without a total row', async () => {

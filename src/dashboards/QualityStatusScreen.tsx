@@ -38,6 +38,22 @@ const defaultRange = () => {
   return { from: startOfYear(now), to: now };
 };
 
+function qualityCharts(outcomePie: PieChartDataset | []): ChartSpec[] {
+  return [
+    {
+      name: 'salesStatusData',
+      type: 'pie',
+      box: PIE_BOX,
+      title: '수입검사 불량 유형별 비중',
+      data: outcomePie,
+      legendColor: 'default',
+      percentageDecimals: 2,
+    },
+  ];
+}
+
+const QUALITY_CHART = { testID: 'qualityChart', height: 315 };
+
 export function QualityStatusScreen() {
   const [isLoading, setLoading] = useState(true);
   const [rows, setRows] = useState<ServerRecord[]>([]);
@@ -48,26 +64,33 @@ export function QualityStatusScreen() {
   const getData = useCallback(
     (from: Date, to: Date) => {
       const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
+      let outcomePie: PieChartDataset | [] = [];
       return load(
         { from, to },
         [apiUrl(ENDPOINTS.quality, query)],
         [
           // Without its list the table shows no rows; the pie, which needs the list too, stays as it was.
           ([answer]) => setRows(optionalList(answer, 'list') ?? []),
-          ([answer]) =>
-            setOutcomePie(
-              GeneratePieChartDataset(
-                sumByKey(
-                  list(answer, 'list'),
-                  'PAS_QTY',
-                  '합격수량',
-                  'BAD_QTY',
-                  '불량수량',
-                  'RET_QTY',
-                  '반품수량',
-                ),
+          ([answer]) => {
+            outcomePie = GeneratePieChartDataset(
+              sumByKey(
+                list(answer, 'list'),
+                'PAS_QTY',
+                '합격수량',
+                'BAD_QTY',
+                '불량수량',
+                'RET_QTY',
+                '반품수량',
               ),
-            ),
+            );
+            setOutcomePie(outcomePie);
+          },
+        ],
+        () => [
+          {
+            ...QUALITY_CHART,
+            html: generateReportPage({ charts: qualityCharts(outcomePie), platform: chartPlatform() }),
+          },
         ],
       );
     },
@@ -77,20 +100,7 @@ export function QualityStatusScreen() {
   useDefaultRangeLoad(getData, startOfYear);
 
   const platform = chartPlatform();
-  const charts = useMemo(
-    (): ChartSpec[] => [
-      {
-        name: 'salesStatusData',
-        type: 'pie',
-        box: PIE_BOX,
-        title: '수입검사 불량 유형별 비중',
-        data: outcomePie,
-        legendColor: 'default',
-        percentageDecimals: 2,
-      },
-    ],
-    [outcomePie],
-  );
+  const charts = useMemo(() => qualityCharts(outcomePie), [outcomePie]);
   const page = useMemo(
     // (no frame is shown while a load runs)
     () => (isLoading ? '' : generateReportPage({ charts, platform })),
@@ -103,7 +113,7 @@ export function QualityStatusScreen() {
     parts: () => [{ table: reportTable('품질현황', columns, rows, { hasTotalRow: false }) }, { charts }],
   });
 
-  const qualityChart = { testID: 'qualityChart', html: page, height: 315 };
+  const qualityChart = { ...QUALITY_CHART, html: page };
   return (
     <ReportScreenFrame
       isLoading={isLoading}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
-import { loaderShown, pageCharts, tableCells } from '../../test/reports';
+import { loaderShown, pageCharts, pageHtml, tableCells, watchPagesAhead } from '../../test/reports';
 import { SalesStatusScreen, monthRows, yearBasedData } from './SalesStatusScreen';
 
 const NOW = new Date(2024, 6, 15, 9, 0);
@@ -48,6 +48,13 @@ describe('SalesStatusScreen', () => {
   });
   afterEach(() => {
     jest.useRealTimers();
+  });
+
+  it('hands its chart page ahead once, as its view then shows it', async () => {
+    const ahead = watchPagesAhead();
+    await open();
+    expect(ahead.pages()).toEqual([{ testID: 'salesChart', height: 315, html: pageHtml('salesChart') }]);
+    ahead.stop();
   });
 
   it('asks for 1 January two years back to today', async () => {

@@ -111,13 +111,40 @@ function growthColumns(
   ];
 }
 
+type LineData = { labels: string[]; datasets: LineDataset[] } | null;
+
+// The chart of the three years' months (none while there is no data).
+function salesCharts(lineData: LineData): ChartSpec[] {
+  const data: SeriesData | [] = lineData
+    ? {
+        labels: lineData.labels,
+        datasets: lineData.datasets.map((dataset) => ({
+          label: dataset.label,
+          data: dataset.data,
+          color: dataset.borderColor,
+        })),
+      }
+    : [];
+  return [
+    {
+      name: 'salesStatusData',
+      type: 'line',
+      box: { kind: 'wide', paddingBottom: '0.5rem' },
+      title: '3개년 매출현황',
+      data,
+    },
+  ];
+}
+
+const SALES_CHART = { testID: 'salesChart', height: 315 };
+
 export function SalesStatusScreen() {
   const [isLoading, setLoading] = useState(true);
   const [regionTotals, setRegionTotals] = useState<RegionTotals | null>(null);
   const [regionKeys, setRegionKeys] = useState<string[]>([]);
   const [codeTotals, setCodeTotals] = useState<CodeTotals | null>(null);
   const [codeKeys, setCodeKeys] = useState<string[]>([]);
-  const [lineData, setLineData] = useState<{ labels: string[]; datasets: LineDataset[] } | null>(null);
+  const [lineData, setLineData] = useState<LineData>(null);
   const [tableYears, setTableYears] = useState<number[]>([]);
   const [yearColumns, setYearColumns] = useState<YearColumn[]>([]);
   const [rows, setRows] = useState<MonthRow[]>([]);
@@ -129,6 +156,7 @@ export function SalesStatusScreen() {
       const query = { INORD_YMD: formatYmd(from), END_INORD_YMD: formatYmd(to), INORD_STATUS: '10' };
       const years = getThreeYears();
       let completed: ServerRecord[] = [];
+      let line: LineData = null;
       return load(
         { from, to },
         [apiUrl(ENDPOINTS.sales, query)],
@@ -146,12 +174,21 @@ export function SalesStatusScreen() {
           ([answer]) => {
             completed = checkAndAddMissingData(years, list(answer, 'sls_list'));
           },
-          () => setLineData({ labels: [...lables], datasets: yearBasedData(years, completed) }),
+          () => {
+            line = { labels: [...lables], datasets: yearBasedData(years, completed) };
+            setLineData(line);
+          },
           () => {
             setTableYears(years);
             setYearColumns(years.map((year) => ({ id: String(year), numeric: true, label: String(year) })));
           },
           () => setRows(monthRows(years, completed)),
+        ],
+        () => [
+          {
+            ...SALES_CHART,
+            html: generateReportPage({ charts: salesCharts(line), platform: chartPlatform() }),
+          },
         ],
       );
     },
@@ -184,27 +221,7 @@ export function SalesStatusScreen() {
   }, [yearColumns, tableYears]);
 
   const platform = chartPlatform();
-  const lineCharts = useMemo((): ChartSpec[] => {
-    const data: SeriesData | [] = lineData
-      ? {
-          labels: lineData.labels,
-          datasets: lineData.datasets.map((dataset) => ({
-            label: dataset.label,
-            data: dataset.data,
-            color: dataset.borderColor,
-          })),
-        }
-      : [];
-    return [
-      {
-        name: 'salesStatusData',
-        type: 'line',
-        box: { kind: 'wide', paddingBottom: '0.5rem' },
-        title: '3개년 매출현황',
-        data,
-      },
-    ];
-  }, [lineData]);
+  const lineCharts = useMemo(() => salesCharts(lineData), [lineData]);
   const page = useMemo(
     // (no frame is shown while a load runs)
     () => (isLoading ? '' : generateReportPage({ charts: lineCharts, platform })),
@@ -222,7 +239,7 @@ export function SalesStatusScreen() {
     ],
   });
 
-  const salesChart = { testID: 'salesChart', html: page, height: 315 };
+  const salesChart = { ...SALES_CHART, html: page };
   return (
     <ReportScreenFrame
       isLoading={isLoading}

@@ -9,8 +9,13 @@ import { installFakeFetch } from '../../test/fetch';
 import { renderWithProviders } from '../../test/render';
 import { dropChartPagesAhead, postChartPagesAhead } from './chartPagesAhead';
 import { ReportScreenFrame } from './ReportScreenFrame';
+import type { PostChartPagesAhead } from './useReportLoader';
 
-jest.mock('./chartPagesAhead', () => ({ postChartPagesAhead: jest.fn(), dropChartPagesAhead: jest.fn() }));
+jest.mock('./chartPagesAhead', () => ({
+  ARE_CHART_PAGES_AHEAD: true,
+  postChartPagesAhead: jest.fn(),
+  dropChartPagesAhead: jest.fn(),
+}));
 const postAhead = postChartPagesAhead as jest.MockedFunction<typeof postChartPagesAhead>;
 const dropAhead = dropChartPagesAhead as jest.MockedFunction<typeof dropChartPagesAhead>;
 
@@ -127,5 +132,56 @@ describe('ReportScreenFrame', () => {
     expect(postAhead).toHaveBeenCalledTimes(1);
     view.unmount();
     expect(dropAhead.mock.calls.map(([testIDs]) => [...testIDs])).toEqual([['salesChart']]);
+  });
+
+  it("ends a load in two steps once its content is there: the charts' pages go ahead, then the answers' content", async () => {
+    postAhead.mockClear();
+    const openedRef = { current: false };
+    const chart = { testID: 'salesChart', height: 315 };
+    const frameOf = (isLoading: boolean, html: string, block: string) => (
+      <ReportScreenFrame isLoading={isLoading} openedRef={openedRef} chartsAhead={[{ ...chart, html }]}>
+        <Text>{block}</Text>
+      </ReportScreenFrame>
+    );
+    const view = renderWithProviders(frameOf(true, '', 'loading'));
+    await screen.findByText('loading');
+    expect(openedRef.current).toBe(true);
+    postAhead.mockClear();
+
+    view.rerender(frameOf(false, '<html>answers', 'answers'));
+    // the load's end: the content drawn before stays under the loading layer, the new page goes ahead
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    expect(postAhead.mock.calls).toEqual([
+      [[{ ...chart, html: '<html>answers' }], Dimensions.get('window').width],
+    ]);
+
+    expect(await screen.findByText('answers')).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(postAhead).toHaveBeenCalledTimes(1);
+
+    // a load that starts again shows its content at once, and a failed end goes the same way as any
+    view.rerender(frameOf(true, '', 'loading again'));
+    expect(screen.getByText('loading again')).toBeTruthy();
+    view.rerender(frameOf(false, '<html>failed', 'failed'));
+    expect(screen.getByText('loading again')).toBeTruthy();
+    expect(await screen.findByText('failed')).toBeTruthy();
+    expect(postAhead.mock.calls.map(([pages]) => pages[0].html)).toEqual(['<html>answers', '<html>failed']);
+  });
+
+  it("gives the loader the way its charts' pages go ahead: at the report's width, dropped when it goes", () => {
+    postAhead.mockClear();
+    dropAhead.mockClear();
+    const postAheadRef: { current: PostChartPagesAhead | null } = { current: null };
+    const view = renderWithProviders(
+      <ReportScreenFrame isLoading postAheadRef={postAheadRef}>
+        <Text>block</Text>
+      </ReportScreenFrame>,
+    );
+    const pages = [{ testID: 'asChart', html: '<html>a', height: 640 }];
+    postAheadRef.current?.(pages);
+    expect(postAhead.mock.calls).toEqual([[pages, Dimensions.get('window').width]]);
+    view.unmount();
+    expect(dropAhead.mock.calls.map(([testIDs]) => [...testIDs])).toEqual([['asChart']]);
   });
 });

@@ -24,8 +24,14 @@ import { Background } from '@/shell/components/Background';
 import { Loader } from '@/shell/components/Loader';
 import { palette } from '@/shell/theme';
 
-import { dropChartPagesAhead, postChartPagesAhead, type ChartPageAhead } from './chartPagesAhead';
+import {
+  ARE_CHART_PAGES_AHEAD,
+  dropChartPagesAhead,
+  postChartPagesAhead,
+  type ChartPageAhead,
+} from './chartPagesAhead';
 import { offlineLine } from './keptReports';
+import type { PostChartPagesAhead } from './useReportLoader';
 
 import { ZoomContainer } from './ZoomContainer';
 
@@ -50,8 +56,10 @@ export interface ReportScreenFrameProps {
   scrollRef?: Ref<ScrollView>;
   // The pages of the report's chart views: handed over while the content is not drawn yet (see chartPagesAhead).
   chartsAhead?: readonly ChartPageAhead[];
-  // Set to whether the content has been drawn (the report's loader reads it).
+  // Set to whether the content has been drawn, and to how the charts' pages go ahead (the report's loader uses
+  // them).
   openedRef?: RefObject<boolean>;
+  postAheadRef?: RefObject<PostChartPagesAhead | null>;
 }
 
 export function ReportScreenFrame({
@@ -64,6 +72,7 @@ export function ReportScreenFrame({
   scrollRef,
   chartsAhead = [],
   openedRef,
+  postAheadRef,
 }: ReportScreenFrameProps) {
   // The column is at least as tall as the visible area, so that the blocks can be spread over it.
   const [visibleHeight, setVisibleHeight] = useState(0);
@@ -74,15 +83,35 @@ export function ReportScreenFrame({
   useLayoutEffect(() => {
     if (openedRef) openedRef.current = isOpened;
   }, [openedRef, isOpened]);
-  // The chart views stand in the content, and the charts' pages may come before it: they go ahead, the width
-  // of the report (each view spans it).
+  // A load's end, once the content is there, is drawn in two renders. The first ends the load without the
+  // content: it keeps the content drawn before (and the loading layer over it) and hands the charts' new pages
+  // ahead. The content with the answers follows in a task of its own, after the one that posted the pages, so
+  // that the frames start on their charts before the content is drawn again, not after it and its layout.
+  const [contentLoading, setContentLoading] = useState(isLoading);
+  if ((!isOpened || isLoading) && contentLoading !== isLoading) setContentLoading(isLoading);
+  const isContentBehind =
+    ARE_CHART_PAGES_AHEAD && chartsAhead.length > 0 && isOpened && contentLoading && !isLoading;
+  const [drawnChildren, setDrawnChildren] = useState(children);
+  if (!isContentBehind && drawnChildren !== children) setDrawnChildren(children);
+  const content = isContentBehind ? drawnChildren : children;
+  useEffect(() => {
+    if (!isContentBehind) return;
+    const timer = setTimeout(() => setContentLoading(false), 0);
+    return () => clearTimeout(timer);
+  }, [isContentBehind]);
+  // The chart views stand in the content, and the charts' pages may come before it: they go ahead (while the
+  // content is not drawn, or behind), the width of the report (each view spans it).
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const postedAhead = useRef(new Set<string>());
+  const postAhead: PostChartPagesAhead = (pages) => {
+    for (const chart of pages) postedAhead.current.add(chart.testID);
+    postChartPagesAhead(pages, width - insets.left - insets.right);
+  };
   useLayoutEffect(() => {
-    if (isOpened || chartsAhead.length === 0) return;
-    for (const chart of chartsAhead) postedAhead.current.add(chart.testID);
-    postChartPagesAhead(chartsAhead, width - insets.left - insets.right);
+    if (postAheadRef) postAheadRef.current = postAhead;
+    if ((isOpened && !isContentBehind) || chartsAhead.length === 0) return;
+    postAhead(chartsAhead);
   });
   useEffect(() => {
     const testIDs = postedAhead.current;
@@ -105,13 +134,13 @@ export function ReportScreenFrame({
             </Text>
           ) : null}
           {isZoomable ? (
-            <ZoomContainer contentStyle={column}>{children}</ZoomContainer>
+            <ZoomContainer contentStyle={column}>{content}</ZoomContainer>
           ) : (
-            <View style={column}>{children}</View>
+            <View style={column}>{content}</View>
           )}
         </ScrollView>
       ) : null}
-      <Loader loading={isLoading} />
+      <Loader loading={isLoading || isContentBehind} />
     </Background>
   );
 }

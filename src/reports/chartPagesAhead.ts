@@ -6,6 +6,10 @@ export interface ChartPageAhead {
   height: number;
 }
 
+// Whether pages go ahead at all: a report then draws its content with a load's answers a task after the load's
+// end (see ReportScreenFrame).
+export const ARE_CHART_PAGES_AHEAD = false;
+
 export function postChartPagesAhead(_pages: readonly ChartPageAhead[], _width: number): void {}
 
 export function dropChartPagesAhead(_testIDs: Iterable<string>): void {}

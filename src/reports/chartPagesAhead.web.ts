@@ -15,6 +15,8 @@ import { pageToPost } from './chartSwitch';
 
 export type { ChartPageAhead } from './chartPagesAhead';
 
+export const ARE_CHART_PAGES_AHEAD = true;
+
 interface PostedPage {
   frame: HTMLIFrameElement;
   html: string;

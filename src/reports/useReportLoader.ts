@@ -8,6 +8,7 @@ import { textOf } from '@/server/answers';
 import { getCurrentUser } from '@/server/currentUser';
 import { readSetting } from '@/shell/deviceSettings';
 
+import type { ChartPageAhead } from './chartPagesAhead';
 import { isUnreachable, keepReport, readKeptReport } from './keptReports';
 import { renderNow } from './urgentRender';
 
@@ -16,14 +17,28 @@ export interface ShownRange {
   to: Date;
 }
 
+// Hands a report's chart pages ahead of its content (set by the report's frame, which knows their width).
+export type PostChartPagesAhead = (pages: readonly ChartPageAhead[]) => void;
+
 export interface ReportLoader {
-  // Loads the figures of a range: the requests for it and the steps that apply their answers.
-  load(range: ShownRange, urls: readonly string[], steps: readonly ApplyStep[]): Promise<boolean>;
+  // Loads the figures of a range: the requests for it, the steps that apply their answers and, optionally, the
+  // pages of the report's charts, made from what the steps applied.
+  load(
+    range: ShownRange,
+    urls: readonly string[],
+    steps: readonly ApplyStep[],
+    chartsAhead?: () => readonly ChartPageAhead[],
+  ): Promise<boolean>;
   // The range of the figures shown (until a first load: the range being loaded); read when a file is saved.
   range(): ShownRange;
   // For the report's frame: since when the figures shown were kept (while the screen shows kept figures;
-  // null otherwise), and the ref it sets to whether its content has been drawn.
-  frame: { offlineAt: Date | null; openedRef: RefObject<boolean> };
+  // null otherwise), the ref it sets to whether its content has been drawn, and the one it sets to how the
+  // charts' pages go ahead.
+  frame: {
+    offlineAt: Date | null;
+    openedRef: RefObject<boolean>;
+    postAheadRef: RefObject<PostChartPagesAhead | null>;
+  };
 }
 
 const currentUserId = () => textOf(getCurrentUser()?.USER_ID);
@@ -59,9 +74,15 @@ export function useReportLoader(
   // Loads may overlap; only the latest one decides about the offline line.
   const latest = useRef(0);
   const openedRef = useRef(false);
+  const postAheadRef = useRef<PostChartPagesAhead | null>(null);
 
   const load = useCallback(
-    async (next: ShownRange, urls: readonly string[], steps: readonly ApplyStep[]) => {
+    async (
+      next: ShownRange,
+      urls: readonly string[],
+      steps: readonly ApplyStep[],
+      chartsAhead?: () => readonly ChartPageAhead[],
+    ) => {
       const run = ++latest.current;
       const userId = currentUserId();
       let received: unknown[] | null = null;
@@ -74,10 +95,20 @@ export function useReportLoader(
       // it again would cost more than it saves, and they wait for it.
       const askedAt = Date.now();
       const isUrgent = () => !openedRef.current && Date.now() - askedAt < URGENT_ANSWERS_MS;
+      // The charts' pages go ahead as soon as the steps have applied the answers, before the screen is drawn
+      // with them: that drawing may wait for the content's first one, and it takes its own time.
       const apply = (answers: unknown[]) => {
         for (const step of steps) step(answers);
         received = answers;
         setLoading(false);
+        if (!chartsAhead) return;
+        let pages: readonly ChartPageAhead[];
+        try {
+          pages = chartsAhead();
+        } catch {
+          return; // (the screen draws its pages itself)
+        }
+        postAheadRef.current?.(pages);
       };
       const isDone = await runBatch(
         urls,
@@ -127,7 +158,7 @@ export function useReportLoader(
     [screen, setLoading, isAlive],
   );
 
-  return { load, range, frame: { offlineAt, openedRef } };
+  return { load, range, frame: { offlineAt, openedRef, postAheadRef } };
 }
 
 // Runs a report's first load when the screen opens: in a task of its own, right after the one that opened the
