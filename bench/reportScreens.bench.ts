@@ -36,6 +36,8 @@ const RECORDER = `(() => {
       value.register({
         id: 'benchTimes',
         afterDraw(chart) {
+          // (a frame made ahead first draws a chart of each kind on a canvas never in its page: not the report's)
+          if (!chart.canvas.isConnected) return;
           const time = now();
           const entry = window.benchCharts[chart.canvas.id] || { first: time, last: time, frames: 0 };
           entry.last = time;
