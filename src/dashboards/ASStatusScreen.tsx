@@ -2,7 +2,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { PIE_BOX, type ChartSpec } from '@/reports/chartPage';
+import { reportPie, type ChartSpec } from '@/reports/chartPage';
 import { generateReportPage } from '@/reports/chartSwitch';
 import { reportTable } from '@/reports/chartTable';
 import { chartPlatform } from '@/reports/chartPlatform';
@@ -48,24 +48,8 @@ const defaultRange = () => {
 
 function asCharts(receivedPie: Pie, kindPie: Pie): ChartSpec[] {
   return [
-    {
-      name: 'salesStatusData',
-      type: 'pie',
-      box: PIE_BOX,
-      title: '접수/완료',
-      data: receivedPie,
-      legendColor: 'default',
-      percentageDecimals: 2,
-    },
-    {
-      name: 'salesStatusData2',
-      type: 'pie',
-      box: PIE_BOX,
-      title: '유/무상/단순/부품교체',
-      data: kindPie,
-      legendColor: 'default',
-      percentageDecimals: 2,
-    },
+    reportPie('salesStatusData', '접수/완료', receivedPie, 2),
+    reportPie('salesStatusData2', '유/무상/단순/부품교체', kindPie, 2),
   ];
 }
 

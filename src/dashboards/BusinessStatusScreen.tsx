@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { PIE_BOX, type ChartSpec } from '@/reports/chartPage';
+import { reportPie, type ChartSpec } from '@/reports/chartPage';
 import { generateReportPage } from '@/reports/chartSwitch';
 import { reportTable } from '@/reports/chartTable';
 import { chartPlatform } from '@/reports/chartPlatform';
@@ -87,17 +87,7 @@ function businessCharts(orders: string[], sales: string[], year: number): ChartS
 }
 
 function modelCharts(modelPie: PieChartDataset | []): ChartSpec[] {
-  return [
-    {
-      name: 'salesStatusData',
-      type: 'pie',
-      box: PIE_BOX,
-      title: '기종/모델 별 매출현황',
-      data: modelPie,
-      legendColor: 'default',
-      percentageDecimals: 0,
-    },
-  ];
+  return [reportPie('salesStatusData', '기종/모델 별 매출현황', modelPie, 0)];
 }
 
 const BUSINESS_CHART = { testID: 'businessChart', height: 315 };

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { PIE_BOX, type ChartSpec } from '@/reports/chartPage';
+import { reportPie, type ChartSpec } from '@/reports/chartPage';
 import { generateReportPage } from '@/reports/chartSwitch';
 import { reportTable } from '@/reports/chartTable';
 import { chartPlatform } from '@/reports/chartPlatform';
@@ -50,24 +50,8 @@ const defaultRange = () => {
 
 function customerCharts(regionPie: Pie, classPie: Pie): ChartSpec[] {
   return [
-    {
-      name: 'salesStatusData',
-      type: 'pie',
-      box: PIE_BOX,
-      title: '지역별 고객비중',
-      data: regionPie,
-      legendColor: 'default',
-      percentageDecimals: 0,
-    },
-    {
-      name: 'salesStatusData2',
-      type: 'pie',
-      box: PIE_BOX,
-      title: '지역상세별 고객비중',
-      data: classPie,
-      legendColor: 'default',
-      percentageDecimals: 0,
-    },
+    reportPie('salesStatusData', '지역별 고객비중', regionPie, 0),
+    reportPie('salesStatusData2', '지역상세별 고객비중', classPie, 0),
   ];
 }
 

@@ -2,7 +2,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { PIE_BOX, type ChartSpec } from '@/reports/chartPage';
+import { reportPie, type ChartSpec } from '@/reports/chartPage';
 import { generateReportPage } from '@/reports/chartSwitch';
 import { reportTable } from '@/reports/chartTable';
 import { chartPlatform } from '@/reports/chartPlatform';
@@ -99,17 +99,7 @@ function productionCharts(monthly: Monthly): ChartSpec[] {
 }
 
 function machineCharts(machinePie: PieChartDataset | []): ChartSpec[] {
-  return [
-    {
-      name: 'salesStatusData',
-      type: 'pie',
-      box: PIE_BOX,
-      title: '기종 별 생산완료 비중',
-      data: machinePie,
-      legendColor: 'default',
-      percentageDecimals: 0,
-    },
-  ];
+  return [reportPie('salesStatusData', '기종 별 생산완료 비중', machinePie, 0)];
 }
 
 const PRODUCTION_CHART = { testID: 'productionChart', height: 315 };

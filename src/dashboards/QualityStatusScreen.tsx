@@ -2,7 +2,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { ChartWebView } from '@/reports/ChartWebView';
-import { PIE_BOX, type ChartSpec } from '@/reports/chartPage';
+import { reportPie, type ChartSpec } from '@/reports/chartPage';
 import { generateReportPage } from '@/reports/chartSwitch';
 import { reportTable } from '@/reports/chartTable';
 import { chartPlatform } from '@/reports/chartPlatform';
@@ -39,17 +39,7 @@ const defaultRange = () => {
 };
 
 function qualityCharts(outcomePie: PieChartDataset | []): ChartSpec[] {
-  return [
-    {
-      name: 'salesStatusData',
-      type: 'pie',
-      box: PIE_BOX,
-      title: '수입검사 불량 유형별 비중',
-      data: outcomePie,
-      legendColor: 'default',
-      percentageDecimals: 2,
-    },
-  ];
+  return [reportPie('salesStatusData', '수입검사 불량 유형별 비중', outcomePie, 2)];
 }
 
 const QUALITY_CHART = { testID: 'qualityChart', height: 315 };

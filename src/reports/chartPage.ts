@@ -38,6 +38,22 @@ export type ChartSpec = {
   hasTapMessage?: boolean;
 };
 
+// A pie of a report screen: in the pies' box, its legend in the default colour.
+export const reportPie = (
+  name: string,
+  title: string,
+  data: ChartData,
+  percentageDecimals: 0 | 2,
+): ChartSpec => ({
+  name,
+  type: 'pie',
+  box: PIE_BOX,
+  title,
+  data,
+  legendColor: 'default',
+  percentageDecimals,
+});
+
 export type ChartPlatform = 'android' | 'ios' | 'web';
 
 export type ChartPageDescription = {
