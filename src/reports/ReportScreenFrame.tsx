@@ -54,7 +54,8 @@ export interface ReportScreenFrameProps {
   // Set while the screen shows figures kept on the device (the server could not be reached): since when.
   offlineAt?: Date | null;
   scrollRef?: Ref<ScrollView>;
-  // The pages of the report's chart views: handed over while the content is not drawn yet (see chartPagesAhead).
+  // The pages of the report's chart views: handed over while the content is not drawn yet, and by the first
+  // render of a load's end once it is (see chartPagesAhead).
   chartsAhead?: readonly ChartPageAhead[];
   // Set to whether the content has been drawn, and to how the charts' pages go ahead (the report's loader uses
   // them).
